@@ -1,0 +1,29 @@
+import { Slot, ThemeProvider } from 'expo-router';
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+
+import { navigationTheme } from '@/components/navigationTheme';
+import { holdSplash } from '@/platform/splash';
+import { runStartup } from '@/services/startup';
+import { store } from '@/store';
+
+holdSplash();
+
+let started = false;
+
+export default function RootLayout() {
+  useEffect(() => {
+    // Start-up runs once per process, even if the root is drawn again.
+    if (started) return;
+    started = true;
+    runStartup(store.dispatch);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <ThemeProvider value={navigationTheme}>
+        <Slot />
+      </ThemeProvider>
+    </Provider>
+  );
+}

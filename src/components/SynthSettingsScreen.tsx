@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function SynthSettingsScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: 'white' }}>Synth Settings</Text>
+    </View>
+  );
+}

@@ -1,0 +1,26 @@
+// Phones use the reCAPTCHA Enterprise SDK, unless the app runs against the local service.
+import { Recaptcha, RecaptchaAction, type RecaptchaClient } from '@google-cloud/recaptcha-enterprise-react-native';
+
+import { usesLocalStandIns } from '@/config';
+
+import { executeLocalBotCheck, initLocalBotCheck } from './localBotCheck';
+
+let client: Promise<RecaptchaClient> | null = null;
+
+function timeLimit(timeoutMs: number): Promise<never> {
+  return new Promise((_, reject) =>
+    setTimeout(() => reject(new Error(`reCAPTCHA not ready within ${timeoutMs} ms`)), timeoutMs),
+  );
+}
+
+export async function initBotCheck(siteKey: string, timeoutMs: number): Promise<void> {
+  if (usesLocalStandIns()) return initLocalBotCheck(siteKey, timeoutMs);
+  client = Recaptcha.fetchClient(siteKey);
+  await Promise.race([client, timeLimit(timeoutMs)]);
+}
+
+export async function executeBotCheck(action: string, timeoutMs: number): Promise<string> {
+  if (usesLocalStandIns()) return executeLocalBotCheck(action, timeoutMs);
+  if (!client) throw new Error('reCAPTCHA client is not initialised');
+  return (await client).execute(RecaptchaAction.custom(action), timeoutMs);
+}

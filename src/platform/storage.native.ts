@@ -1,0 +1,14 @@
+// Phones keep values in the keychain / keystore through expo-secure-store.
+import * as SecureStore from 'expo-secure-store';
+
+export function setItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+
+export function getItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export function removeItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}
