@@ -1,21 +1,38 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// Packages shipped as ES modules that Jest must compile, beside those jest-expo already lists.
+const esmPackages = [
+  '.pnpm', 'react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts',
+  'react-navigation', '@react-navigation', 'standard-navigation', '@reduxjs', 'immer', 'redux', 'react-redux',
+  'reselect', 'react-native-svg', '@react-native-picker', '@react-native-google-signin', 'react-native-fbsdk-next',
+  '@google-cloud', 'react-native-audio-api',
+];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
       moduleNameMapper: alias,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
       moduleNameMapper: alias,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
     {

@@ -1,5 +1,30 @@
 // jest-expo's native fetch never answers; tests talk to real loopback servers through undici.
+// undici captures `performance` when loaded; give it Node's own, which has every hook it uses and
+// outlives the test environment, then put the preset's back.
+// jsdom (the web project) lacks these, and undici needs them.
+const util = require('node:util');
+globalThis.TextEncoder ??= util.TextEncoder;
+globalThis.TextDecoder ??= util.TextDecoder;
+const streams = require('node:stream/web');
+const workers = require('node:worker_threads');
+const buffers = require('node:buffer');
+for (const [name, value] of Object.entries({
+  ReadableStream: streams.ReadableStream,
+  WritableStream: streams.WritableStream,
+  TransformStream: streams.TransformStream,
+  MessageChannel: workers.MessageChannel,
+  MessagePort: workers.MessagePort,
+  BroadcastChannel: workers.BroadcastChannel,
+  Blob: buffers.Blob,
+  File: buffers.File,
+})) {
+  globalThis[name] ??= value;
+}
+
+const presetPerformance = globalThis.performance;
+globalThis.performance = require('node:perf_hooks').performance;
 const undici = require('undici');
+globalThis.performance = presetPerformance;
 
 Object.assign(globalThis, {
   fetch: undici.fetch,
@@ -7,3 +32,14 @@ Object.assign(globalThis, {
   Request: undici.Request,
   Response: undici.Response,
 });
+
+// Native sign-in and bot-check SDKs cannot run in Jest; the adapters in src/platform/ reach these fakes.
+jest.mock('react-native-fbsdk-next', () => ({
+  Settings: { initializeSDK: jest.fn() },
+  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })), logOut: jest.fn() },
+  AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
+}));
+jest.mock('@google-cloud/recaptcha-enterprise-react-native', () => ({
+  Recaptcha: { fetchClient: jest.fn(async () => ({ execute: jest.fn(async () => 'native-token') })) },
+  RecaptchaAction: { custom: (action) => ({ action }) },
+}));

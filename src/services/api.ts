@@ -28,5 +28,12 @@ export const api = createApi({
   endpoints: () => ({}),
 });
 
-/** Encodes a service identifier as exactly one path segment. */
-export const segment = (value: string) => encodeURIComponent(String(value));
+/**
+ * Encodes a service identifier as exactly one path segment. Empty, "." and ".." cannot stand for a
+ * record (URLs resolve them as dot segments), so they fail the request instead of redirecting it.
+ */
+export function segment(value: string): string {
+  const text = String(value ?? '');
+  if (text === '' || text === '.' || text === '..') throw new Error(`Invalid identifier "${text}"`);
+  return encodeURIComponent(text);
+}

@@ -1,0 +1,138 @@
+import { makeStore } from '@/store';
+import { BOT_CHECK_TIMEOUT_MS, runStartup, type StartupFacilities } from '@/services/startup';
+
+jest.mock('@/platform/storage', () => ({
+  setItem: jest.fn(async () => {}),
+  getItem: jest.fn(async () => null),
+  removeItem: jest.fn(async () => {}),
+}));
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeFacilities(overrides: Partial<StartupFacilities> = {}) {
+  const calls: string[] = [];
+  const facilities: StartupFacilities = {
+    initBotCheck: jest.fn(async (siteKey: string, timeoutMs: number) => {
+      calls.push(`botCheck ${siteKey.length} ${timeoutMs}`);
+    }),
+    configureGoogleSignIn: jest.fn(async (id: string) => void calls.push(`google ${id.length}`)),
+    initFacebook: jest.fn(async () => void calls.push('facebook')),
+    readToken: jest.fn(async () => {
+      calls.push('token');
+      return null;
+    }),
+    setBackgroundColor: jest.fn(async (color: string) => void calls.push(`background ${color}`)),
+    hideSplash: jest.fn(() => void calls.push('hide')),
+    ...overrides,
+  };
+  return { facilities, calls };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('start-up', () => {
+  it('starts the five tasks in order and hides the splash once all have succeeded', async () => {
+    const { facilities, calls } = fakeFacilities();
+    await runStartup(makeStore().dispatch, facilities);
+    expect(calls).toEqual([
+      `botCheck 40 ${BOT_CHECK_TIMEOUT_MS}`,
+      'google 72',
+      'facebook',
+      'token',
+      'background rgb(20,20,20)',
+      'hide',
+    ]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('starts every task before any has finished', () => {
+    const pending = deferred<void>();
+    const { facilities } = fakeFacilities({ initBotCheck: jest.fn(() => pending.promise) });
+    runStartup(makeStore().dispatch, facilities);
+    expect(facilities.setBackgroundColor).toHaveBeenCalled();
+    expect(facilities.hideSplash).not.toHaveBeenCalled();
+  });
+
+  it('restores a stored token', async () => {
+    const store = makeStore();
+    const { facilities } = fakeFacilities({ readToken: async () => 'stored' });
+    await runStartup(store.dispatch, facilities);
+    expect(store.getState().auth.token).toBe('stored');
+  });
+
+  it.each([[null], [undefined], ['']])('dispatches nothing when the token read finds %p', async (found) => {
+    const store = makeStore();
+    const dispatch = jest.fn(store.dispatch);
+    const { facilities } = fakeFacilities({ readToken: async () => found });
+    await runStartup(dispatch as unknown as typeof store.dispatch, facilities);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(store.getState().auth.token).toBeNull();
+  });
+
+  it('hides the splash at once when a task fails while being started, and logs the failure alone', async () => {
+    const failure = new Error('no SDK');
+    const token = deferred<string | null>();
+    const { facilities, calls } = fakeFacilities({
+      initFacebook: () => {
+        throw failure;
+      },
+      readToken: () => token.promise,
+    });
+    await runStartup(makeStore().dispatch, facilities);
+    expect(calls).toContain('hide');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(failure);
+    expect(facilities.setBackgroundColor).toHaveBeenCalled();
+  });
+
+  it('after the bot check times out, a token read that ends later still signs the user in', async () => {
+    const store = makeStore();
+    const botCheck = deferred<void>();
+    const token = deferred<string | null>();
+    const { facilities } = fakeFacilities({
+      initBotCheck: () => botCheck.promise,
+      readToken: () => token.promise,
+    });
+    const done = runStartup(store.dispatch, facilities);
+    const timeout = new Error('reCAPTCHA not ready within 10000 ms');
+    botCheck.reject(timeout);
+    await done;
+    expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(timeout);
+    expect(store.getState().auth.token).toBeNull();
+
+    token.resolve('late');
+    await flush();
+    expect(store.getState().auth.token).toBe('late');
+    expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs every failure once and hides the splash once', async () => {
+    const { facilities } = fakeFacilities({
+      initBotCheck: async () => {
+        throw new Error('a');
+      },
+      readToken: async () => {
+        throw new Error('b');
+      },
+    });
+    await runStartup(makeStore().dispatch, facilities);
+    await flush();
+    expect(log).toHaveBeenCalledTimes(2);
+    expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
+  });
+});
