@@ -3,15 +3,19 @@ import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
 import { navigationTheme } from '@/components/navigationTheme';
+import { ProviderDialogHost } from '@/components/ProviderDialogHost';
 import { holdSplash } from '@/platform/splash';
 import { runStartup } from '@/services/startup';
 import { store } from '@/store';
+import { useThemeFonts } from '@/theme/fonts';
 
 holdSplash();
 
 let started = false;
 
 export default function RootLayout() {
+  useThemeFonts();
+
   useEffect(() => {
     // Start-up runs once per process, even if the root is drawn again.
     if (started) return;
@@ -23,6 +27,7 @@ export default function RootLayout() {
     <Provider store={store}>
       <ThemeProvider value={navigationTheme}>
         <Slot />
+        <ProviderDialogHost />
       </ThemeProvider>
     </Provider>
   );

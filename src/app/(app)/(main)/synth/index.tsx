@@ -1,0 +1,5 @@
+import { SynthScreen } from '@/components/SynthScreen';
+
+export default function SynthRoute() {
+  return <SynthScreen />;
+}

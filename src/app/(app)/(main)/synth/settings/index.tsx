@@ -1,0 +1,5 @@
+import { SynthSettingsScreen } from '@/components/SynthSettingsScreen';
+
+export default function SynthSettingsRoute() {
+  return <SynthSettingsScreen />;
+}

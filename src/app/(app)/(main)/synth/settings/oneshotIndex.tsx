@@ -1,0 +1,5 @@
+import { SynthSettingsOneshotIndexScreen } from '@/components/SynthSettingsOneshotIndexScreen';
+
+export default function OneshotIndexRoute() {
+  return <SynthSettingsOneshotIndexScreen />;
+}

@@ -1,0 +1,5 @@
+import { SynthSettingsRangeEndScreen } from '@/components/SynthSettingsRangeEndScreen';
+
+export default function RangeEndRoute() {
+  return <SynthSettingsRangeEndScreen />;
+}

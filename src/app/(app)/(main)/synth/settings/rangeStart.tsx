@@ -1,0 +1,5 @@
+import { SynthSettingsRangeStartScreen } from '@/components/SynthSettingsRangeStartScreen';
+
+export default function RangeStartRoute() {
+  return <SynthSettingsRangeStartScreen />;
+}

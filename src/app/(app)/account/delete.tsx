@@ -1,0 +1,5 @@
+import { AccountDeleteScreen } from '@/components/AccountDeleteScreen';
+
+export default function AccountDeleteRoute() {
+  return <AccountDeleteScreen />;
+}

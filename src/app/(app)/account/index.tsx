@@ -1,0 +1,5 @@
+import { AccountScreen } from '@/components/AccountScreen';
+
+export default function AccountRoute() {
+  return <AccountScreen />;
+}

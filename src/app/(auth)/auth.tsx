@@ -1,0 +1,5 @@
+import { AuthScreen } from '@/components/AuthScreen';
+
+export default function AuthRoute() {
+  return <AuthScreen />;
+}

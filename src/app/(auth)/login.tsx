@@ -1,0 +1,5 @@
+import { LoginScreen } from '@/components/LoginScreen';
+
+export default function LoginRoute() {
+  return <LoginScreen />;
+}

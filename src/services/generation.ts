@@ -1,0 +1,129 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Keyboard } from 'react-native';
+
+import type { AppDispatch } from '@/store';
+import { useAppDispatch } from '@/store/hooks';
+import { synthSlice, type Oneshot } from '@/store/synthSlice';
+
+import { synthApi, type TaskAnswer } from './synthApi';
+
+export const POLL_PERIOD_MS = 1000;
+
+export type GenerationRouter = { push: (path: '/synth') => void };
+
+export type GenerationContext = {
+  dispatch: AppDispatch;
+  router: GenerationRouter;
+};
+
+type JobState = 'requesting' | 'polling' | 'finished';
+
+class GenerationJob {
+  state: JobState = 'requesting';
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly description: string,
+    private readonly context: GenerationContext,
+  ) {}
+
+  async run(): Promise<void> {
+    const { dispatch } = this.context;
+    const request = dispatch(synthApi.endpoints.generate.initiate({ prompt: this.description }));
+    let taskId: string | undefined;
+    try {
+      const answer = await request.unwrap();
+      taskId = answer?.task?._id;
+    } catch (failure) {
+      this.state = 'finished';
+      console.error('Generate failed:', failure);
+      return;
+    } finally {
+      request.reset();
+    }
+    if (typeof taskId !== 'string' || taskId === '') {
+      this.state = 'finished';
+      dispatch(synthSlice.actions.setStatus(null));
+      console.error('Generate failed:', new Error('The answer names no task to poll.'));
+      return;
+    }
+    this.startPolling(taskId);
+  }
+
+  stop(): void {
+    this.state = 'finished';
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    if (pollingJob === this) pollingJob = null;
+  }
+
+  private startPolling(taskId: string): void {
+    pollingJob?.stop();
+    pollingJob = this;
+    this.state = 'polling';
+    this.pollTimer = setInterval(() => this.tick(taskId), POLL_PERIOD_MS);
+  }
+
+  private async tick(taskId: string): Promise<void> {
+    if (this.state !== 'polling') return;
+    // A fetch still under way is joined rather than sent again.
+    const fetch = this.context.dispatch(
+      synthApi.endpoints.getTaskById.initiate({ _id: taskId }, { forceRefetch: true, subscribe: false }),
+    );
+    let answer: TaskAnswer;
+    try {
+      answer = await fetch.unwrap();
+    } catch (failure) {
+      if (this.state !== 'polling') return;
+      this.stop();
+      console.error('Polling error:', failure);
+      this.context.dispatch(synthSlice.actions.setStatus(null));
+      return;
+    }
+    if (this.state !== 'polling' || answer?.task?.status?.complete !== true) return;
+    this.stop();
+    this.complete(answer);
+  }
+
+  private complete(answer: TaskAnswer): void {
+    const { dispatch, router } = this.context;
+    const assets = answer.task?.output?.assets;
+    const oneshots: Oneshot[] = Array.isArray(assets) ? assets : [];
+    dispatch(synthSlice.actions.setStatus(null));
+    dispatch(synthSlice.actions.setPrompt(this.description));
+    dispatch(synthSlice.actions.setIndex(0));
+    dispatch(synthSlice.actions.setOneshots(oneshots));
+    router.push('/synth');
+  }
+}
+
+// At most one job polls at a time: a job that starts polling stops the one before it.
+let pollingJob: GenerationJob | null = null;
+
+/**
+ * Sends the description to the service, polls its task every second and, on completion, stores
+ * the oneshots and opens "/synth". Resolves once the job has had the answer of `generate`.
+ */
+export function startGeneration(description: string, context: GenerationContext): Promise<void> {
+  return new GenerationJob(description, context).run();
+}
+
+/** Search's press handler: ignores an empty field, else dismisses the keyboard and starts a job. */
+export function onSearch(fieldText: string, context: GenerationContext): void {
+  if (fieldText === '') return;
+  Keyboard.dismiss();
+  startGeneration(fieldText, context);
+}
+
+/** Stops the job that is polling, if any; for tests and teardown. */
+export function stopPolling(): void {
+  pollingJob?.stop();
+}
+
+/** `onSearch` bound to the store and the router of the calling screen. */
+export function useSearch(): (fieldText: string) => void {
+  const dispatch = useAppDispatch();
+  const router = useRouter();
+  return useCallback((fieldText: string) => onSearch(fieldText, { dispatch, router }), [dispatch, router]);
+}
