@@ -1,6 +1,4 @@
 // jest-expo's native fetch never answers; tests talk to real loopback servers through undici.
-// undici captures `performance` when loaded; give it Node's own, which has every hook it uses and
-// outlives the test environment, then put the preset's back.
 // jsdom (the web project) lacks these, and undici needs them.
 const util = require('node:util');
 globalThis.TextEncoder ??= util.TextEncoder;
@@ -8,23 +6,28 @@ globalThis.TextDecoder ??= util.TextDecoder;
 const streams = require('node:stream/web');
 const workers = require('node:worker_threads');
 const buffers = require('node:buffer');
+const loadOnly = { MessageChannel: workers.MessageChannel, MessagePort: workers.MessagePort, BroadcastChannel: workers.BroadcastChannel };
 for (const [name, value] of Object.entries({
   ReadableStream: streams.ReadableStream,
   WritableStream: streams.WritableStream,
   TransformStream: streams.TransformStream,
-  MessageChannel: workers.MessageChannel,
-  MessagePort: workers.MessagePort,
-  BroadcastChannel: workers.BroadcastChannel,
   Blob: buffers.Blob,
   File: buffers.File,
 })) {
   globalThis[name] ??= value;
 }
+// Worker-thread channels are needed while undici loads, but React's scheduler would keep their open
+// ports alive after the tests, so they go again once undici has them.
+const missingChannels = Object.keys(loadOnly).filter((name) => globalThis[name] === undefined);
+for (const name of missingChannels) globalThis[name] = loadOnly[name];
 
+// undici captures `performance` when loaded; give it Node's own, which has every hook it uses and
+// outlives the test environment, then put the preset's back.
 const presetPerformance = globalThis.performance;
 globalThis.performance = require('node:perf_hooks').performance;
 const undici = require('undici');
 globalThis.performance = presetPerformance;
+for (const name of missingChannels) delete globalThis[name];
 
 Object.assign(globalThis, {
   fetch: undici.fetch,

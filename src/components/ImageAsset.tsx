@@ -1,0 +1,37 @@
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+
+import { useGetAssetUrlQuery, type AssetType } from '@/services/assetsApi';
+import { colors } from '@/theme/colors';
+
+export type ImageAssetProps = { _id?: string | null; type?: AssetType; style?: StyleProp<ImageStyle> };
+
+/** A service asset as an image, with a spinner while its URL or the image itself is loading. */
+export function ImageAsset({ _id, type = 'preview', style }: ImageAssetProps) {
+  const { currentData, isFetching } = useGetAssetUrlQuery(_id ? { _id, type } : skipToken);
+  const [imageLoading, setImageLoading] = useState(false);
+
+  if (!_id) return null;
+
+  const urlLoading = isFetching && currentData === undefined;
+  const spinning = urlLoading || imageLoading;
+  const url = currentData?.url;
+
+  return (
+    <>
+      {spinning && <ActivityIndicator color={colors.text} />}
+      <Image
+        source={url ? { uri: url } : undefined}
+        resizeMode="cover"
+        onLoadStart={() => setImageLoading(true)}
+        onLoadEnd={() => setImageLoading(false)}
+        style={[style, spinning && imageStyles.hidden]}
+      />
+    </>
+  );
+}
+
+const imageStyles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,34 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+/** The family names the styles use, each mapped to its Poppins face. */
+export const themeFonts = {
+  Poppins_600SemiBold,
+  'Poppins-SemiBold': Poppins_600SemiBold,
+  'Poppins-Regular': Poppins_400Regular,
+};
+
+/**
+ * Registers the theme's typeface in the background and tells whether it has arrived.
+ * Text draws in the system face until then; a failure is logged and leaves that face in place.
+ */
+export function useThemeFonts(): boolean {
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    loadAsync(themeFonts).then(
+      () => {
+        if (mounted) setLoaded(true);
+      },
+      (error: unknown) => console.error('Font loading failed:', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return loaded;
+}
