@@ -46,3 +46,6 @@ jest.mock('@google-cloud/recaptcha-enterprise-react-native', () => ({
   Recaptcha: { fetchClient: jest.fn(async () => ({ execute: jest.fn(async () => 'native-token') })) },
   RecaptchaAction: { custom: (action) => ({ action }) },
 }));
+
+// The audio library's native module cannot load in Jest; its own mock stands in.
+jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio-api/mock'));

@@ -1,0 +1,187 @@
+import { randomUUID } from 'expo-crypto';
+
+import { store as appStore, type AppStore } from '@/store';
+import type { Oneshot } from '@/store/synthSlice';
+
+import { audioPlayer, type AudioPlayer, type Sound } from './player';
+
+const DEFAULT_ROOT_NOTE = 69;
+const RELEASE_TICK_MS = 50;
+const RELEASE_TICKS_PER_SECOND = 1000 / RELEASE_TICK_MS;
+const SILENT_VOLUME = 0.01;
+
+type StateSource = Pick<AppStore, 'getState'>;
+
+function expoUUID(): string | null {
+  try {
+    return randomUUID() || null;
+  } catch {
+    return null;
+  }
+}
+
+// Browsers give randomUUID only on secure origins.
+function newId(): string {
+  const id = expoUUID();
+  if (id) return id;
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** One player of the current oneshot: starts it at any note and fades it out on release. */
+export class Voice {
+  id: string = newId();
+  oneshot: Oneshot | null = null;
+  sound: Sound | null = null;
+  busy = false;
+  ready = false;
+  releaseStart: number | null = null;
+  releaseTimer: ReturnType<typeof setInterval> | null = null;
+
+  // Counts loads and unloads, so that a load which lands after a later call is dropped.
+  private generation = 0;
+
+  constructor(
+    private readonly state: StateSource = appStore,
+    private readonly player: AudioPlayer = audioPlayer,
+  ) {}
+
+  /** Loads the sound at `uri`; settles once the load has ended, whichever way. */
+  async init(oneshot: Oneshot, uri?: string | null): Promise<void> {
+    this.oneshot = oneshot;
+    const generation = ++this.generation;
+    let sound: Sound;
+    try {
+      sound = await this.player.loadAsync(uri);
+    } catch (error) {
+      console.error(`Something went wrong initializing voice: ${this.id}`, error);
+      return;
+    }
+    if (generation !== this.generation) {
+      sound.unloadAsync().catch(() => undefined);
+      return;
+    }
+    const previous = this.sound;
+    if (previous && previous !== sound) {
+      this.clearRelease();
+      previous.unloadAsync().catch((error: unknown) => this.logUnloadFailure(error));
+    }
+    this.sound = sound;
+    this.ready = true;
+    this.busy = false;
+  }
+
+  async deInit(): Promise<void> {
+    this.generation += 1;
+    if (this.releaseTimer !== null) this.finishRelease();
+    const sound = this.sound;
+    if (!sound) return;
+    try {
+      await sound.unloadAsync();
+    } catch (error) {
+      this.logUnloadFailure(error);
+      return;
+    }
+    if (this.sound !== sound) return;
+    this.sound = null;
+    this.ready = false;
+    this.busy = false;
+  }
+
+  play(note: number): void {
+    const sound = this.sound;
+    if (!sound) return;
+    this.busy = true;
+    const rate = this.getRate(note);
+    sound.setStatusAsync({ shouldPlay: true, volume: 1, positionMillis: 0, rate }).catch((error: unknown) => {
+      console.error(`Something went wrong playing Voice ID: ${this.id}`, error);
+      this.freeUnlessReleasing(sound);
+    });
+  }
+
+  /** Starts the release if the sound is set to play. */
+  stop(): void {
+    const sound = this.sound;
+    if (!sound) return;
+    sound.getStatusAsync().then(
+      (status) => {
+        if (!status.isPlaying || this.sound !== sound || this.releaseTimer !== null) return;
+        this.releaseStart = Date.now();
+        this.releaseTimer = setInterval(() => this.tick(), RELEASE_TICK_MS);
+      },
+      (error: unknown) => {
+        console.error(error);
+        sound.setStatusAsync({ shouldPlay: false, volume: 1 }).catch(() => undefined);
+        this.freeUnlessReleasing(sound);
+      },
+    );
+  }
+
+  /** Ends the running release: stops the sound, restores full volume, then frees the voice. */
+  finishRelease(): void {
+    if (this.releaseTimer === null) return;
+    this.clearRelease();
+    const sound = this.sound;
+    if (!sound) {
+      this.busy = false;
+      return;
+    }
+    sound.setStatusAsync({ shouldPlay: false, volume: 1 }).then(
+      () => this.freeUnlessReleasing(sound),
+      (error: unknown) => {
+        console.error(error);
+        this.freeUnlessReleasing(sound);
+      },
+    );
+  }
+
+  /** Playback rate for `note`: 2^((note − root)/12). */
+  getRate(note: number): number {
+    const root = this.oneshot?.metaData?.midiNumber || DEFAULT_ROOT_NOTE;
+    return Math.pow(2, (note - root) / 12);
+  }
+
+  /** Volume for the present moment of the release: 0.01^(t/R), 1 without a release. */
+  getReleaseValue(): number {
+    if (this.releaseStart === null) return 1;
+    const releaseSeconds = this.state.getState().synth.releaseTime;
+    if (!(releaseSeconds > 0)) return 0;
+    const elapsedSeconds = (Date.now() - this.releaseStart) / 1000;
+    const tickFactor = Math.pow(SILENT_VOLUME, 1 / (RELEASE_TICKS_PER_SECOND * releaseSeconds));
+    return Math.pow(tickFactor, RELEASE_TICKS_PER_SECOND * elapsedSeconds);
+  }
+
+  private tick(): void {
+    const sound = this.sound;
+    if (!sound) {
+      this.clearRelease();
+      this.busy = false;
+      return;
+    }
+    sound.setStatusAsync({ volume: this.getReleaseValue() }).catch(() => undefined);
+    sound.getStatusAsync().then(
+      (status) => {
+        if (status.volume < SILENT_VOLUME && this.sound === sound) this.finishRelease();
+      },
+      () => undefined,
+    );
+  }
+
+  private clearRelease(): void {
+    if (this.releaseTimer !== null) clearInterval(this.releaseTimer);
+    this.releaseTimer = null;
+    this.releaseStart = null;
+  }
+
+  // A voice whose request failed is freed rather than lost; a later load or release owns it otherwise.
+  private freeUnlessReleasing(sound: Sound): void {
+    if (this.sound === sound && this.releaseTimer === null) this.busy = false;
+  }
+
+  private logUnloadFailure(error: unknown): void {
+    console.error(`Something went wrong deinitializing Voice ID: : ${this.id}`, error);
+  }
+}

@@ -1,0 +1,302 @@
+import { Sampler } from '@/audio/Sampler';
+import { config } from '@/config';
+import { api } from '@/services/api';
+import { makeStore } from '@/store';
+import type { Oneshot } from '@/store/synthSlice';
+import { startTestServer, type TestServer } from '@/testing/testServer';
+
+import { FakePlayer, type FakeSound, flush } from './fakePlayer';
+
+jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio-api/mock'));
+
+const audioUrl = (id: string) => `http://127.0.0.1:9/audio/${id}.wav`;
+const oneshot = (id: string, midiNumber = 60): Oneshot => ({ _id: id, metaData: { midiNumber } });
+
+let server: TestServer;
+let gates: Map<string, Promise<void>>;
+let player: FakePlayer;
+let errors: jest.SpyInstance;
+let cleanups: (() => void)[];
+const originalBase = config.apiBaseUrl;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  config.apiBaseUrl = originalBase;
+  await server.close();
+});
+
+beforeEach(() => {
+  gates = new Map();
+  server.requests.length = 0;
+  server.setHandler(async ({ url }) => {
+    const match = /^\/api\/assets\/download\/([^/]+)\/download$/.exec(url);
+    if (!match || match[1] === 'missing') return { status: 404, body: { msg: 'Not found' } };
+    await gates.get(match[1]);
+    return { body: { url: audioUrl(match[1]) } };
+  });
+  config.apiBaseUrl = `${server.url}/api`;
+  player = new FakePlayer();
+  cleanups = [];
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanups.forEach((cleanup) => cleanup());
+  jest.useRealTimers();
+  errors.mockRestore();
+});
+
+function gate(id: string) {
+  let open = () => {};
+  gates.set(id, new Promise<void>((resolve) => (open = resolve)));
+  return () => open();
+}
+
+async function until(condition: () => boolean) {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 3000) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await flush();
+}
+
+function setup(voiceCount = 20) {
+  const store = makeStore();
+  const statuses: (string | null | undefined)[] = [];
+  let last = store.getState().synth.status;
+  store.subscribe(() => {
+    const status = store.getState().synth.status;
+    if (status !== last) statuses.push(status);
+    last = status;
+  });
+  const sampler = new Sampler(voiceCount, store, player);
+  cleanups.push(() => {
+    sampler.voices.forEach((voice) => voice.releaseTimer !== null && clearInterval(voice.releaseTimer));
+    store.dispatch(api.util.resetApiState());
+  });
+  const loaded = () => store.getState().synth.status === null && statuses.length > 0;
+  return { store, sampler, statuses, loaded };
+}
+
+async function loadedSampler(id = 'one', voiceCount = 20) {
+  const context = setup(voiceCount);
+  context.sampler.init(oneshot(id));
+  await until(context.loaded);
+  return context;
+}
+
+const soundOf = (sampler: Sampler, index: number) => sampler.voices[index].sound as FakeSound;
+const noFreeVoice = (note: number) => [`No free voices while trying to play note: ${note}`];
+
+describe('Sampler', () => {
+  describe('loading', () => {
+    it('fetches a oneshot\'s download URL once for the run, however long ago and by whichever Sampler', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const { store, sampler } = setup();
+      sampler.init(oneshot('one'));
+      await jest.advanceTimersByTimeAsync(50);
+      sampler.deInit();
+      await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+      const later = new Sampler(20, store, player);
+      later.init(oneshot('one'));
+      await jest.advanceTimersByTimeAsync(50);
+      expect(server.requests).toHaveLength(1);
+      expect(later.voices.every((voice) => voice.ready)).toBe(true);
+    });
+
+    it('shows "Loading" until every voice has loaded the download URL of the oneshot', async () => {
+      const { store, sampler, statuses, loaded } = setup();
+      const record = oneshot('one');
+      sampler.init(record);
+      expect(store.getState().synth.status).toBe('Loading');
+      await until(loaded);
+      expect(server.requests.map((request) => request.url)).toEqual(['/api/assets/download/one/download']);
+      expect(statuses).toEqual(['Loading', null]);
+      expect(sampler.oneshot).toBe(record);
+      expect(sampler.voices).toHaveLength(20);
+      expect(sampler.voices.every((voice) => voice.ready && voice.oneshot === record)).toBe(true);
+      expect(player.loads.map((load) => load.uri)).toEqual(Array(20).fill(audioUrl('one')));
+      expect(new Set(sampler.voices.map((voice) => voice.sound)).size).toBe(20);
+      expect(player.silentModeRequests).toBe(1);
+    });
+
+    it('clears the status with no voice ready when the URL query fails, and then every note logs', async () => {
+      const { sampler, statuses, loaded } = setup();
+      sampler.init(oneshot('missing'));
+      await until(loaded);
+      expect(statuses).toEqual(['Loading', null]);
+      expect(sampler.voices.some((voice) => voice.ready)).toBe(false);
+      const loadFailures = errors.mock.calls.filter(([line]) => String(line).startsWith('Something went wrong initializing voice: '));
+      expect(loadFailures).toHaveLength(20);
+      sampler.updateNotes([60, 64]);
+      expect(errors.mock.calls.slice(-2)).toEqual([noFreeVoice(60), noFreeVoice(64)]);
+    });
+
+    it('uses the voices that loaded and never chooses the others', async () => {
+      player.failingLoads.add(0).add(2);
+      const { sampler } = await loadedSampler('one', 4);
+      sampler.updateNotes([60, 62, 64]);
+      expect(sampler.touches.map((touch) => touch.voiceId)).toEqual([sampler.voices[1].id, sampler.voices[3].id]);
+      expect(errors).toHaveBeenLastCalledWith(...noFreeVoice(64));
+    });
+
+    it('unloads every voice on deInit', async () => {
+      const { sampler } = await loadedSampler();
+      const sounds = sampler.voices.map((voice) => voice.sound as FakeSound);
+      sampler.deInit();
+      await flush();
+      expect(sounds.every((sound) => !sound.loaded)).toBe(true);
+      expect(sampler.voices.some((voice) => voice.ready || voice.sound)).toBe(false);
+    });
+  });
+
+  describe('overlapping loads', () => {
+    it('lets only the newest load fill the voices and clear the status', async () => {
+      const openSlow = gate('slow');
+      const { store, sampler, statuses, loaded } = setup();
+      sampler.init(oneshot('slow'));
+      sampler.deInit();
+      const fast = oneshot('fast');
+      sampler.init(fast);
+      await until(loaded);
+      expect(statuses).toEqual(['Loading', null, 'Loading', null]);
+      openSlow();
+      await until(() => server.requests.length === 2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(statuses).toHaveLength(4);
+      expect(store.getState().synth.status).toBeNull();
+      expect(sampler.oneshot).toBe(fast);
+      expect(player.loads.every((load) => load.uri === audioUrl('fast'))).toBe(true);
+      expect(sampler.voices.every((voice) => voice.ready && voice.oneshot === fast)).toBe(true);
+    });
+
+    it('keeps the status while a newer load runs and ends with only the newer sound', async () => {
+      player.manual = true;
+      const openSecond = gate('second');
+      const { store, sampler } = setup(3);
+      sampler.init(oneshot('first'));
+      await until(() => player.loads.length === 3);
+      sampler.init(oneshot('second'));
+      player.resolveLoads(audioUrl('first'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(store.getState().synth.status).toBe('Loading');
+      openSecond();
+      await until(() => player.loads.length === 6);
+      player.resolveLoads(audioUrl('second'));
+      await until(() => store.getState().synth.status === null);
+      expect(sampler.voices.map((voice) => (voice.sound as FakeSound).uri)).toEqual(Array(3).fill(audioUrl('second')));
+      expect(player.loadedSounds(audioUrl('first'))).toEqual([]);
+    });
+
+    it('drops a load in flight when deInit comes, and clears its status at once', async () => {
+      player.manual = true;
+      const { store, sampler } = setup(3);
+      sampler.init(oneshot('one'));
+      await until(() => player.loads.length === 3);
+      sampler.deInit();
+      expect(store.getState().synth.status).toBeNull();
+      player.resolveLoads(audioUrl('one'));
+      await flush();
+      expect(sampler.voices.some((voice) => voice.ready)).toBe(false);
+      expect(player.loadedSounds(audioUrl('one'))).toEqual([]);
+    });
+
+    it('forgets the notes held across a reload, so that no voice stays busy', async () => {
+      const { sampler, loaded } = await loadedSampler('one', 2);
+      sampler.updateNotes([60, 62]);
+      sampler.deInit();
+      sampler.init(oneshot('two'));
+      await until(() => loaded() && sampler.voices.every((voice) => voice.ready));
+      expect(sampler.touches).toEqual([]);
+      expect(sampler.voices.some((voice) => voice.busy)).toBe(false);
+      sampler.updateNotes([60]);
+      expect(sampler.touches).toEqual([{ note: 60, voiceId: sampler.voices[0].id }]);
+      await flush();
+      expect(soundOf(sampler, 0)).toMatchObject({ uri: audioUrl('two'), isPlaying: true, rate: 1 });
+    });
+  });
+
+  describe('note assignment', () => {
+    it('plays 20 notes on the 20 voices in pool order, logs the 21st and starts it once a voice is free', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers();
+      const twenty = Array.from({ length: 20 }, (_, offset) => 40 + offset);
+      sampler.updateNotes([...twenty, 72]);
+      expect(sampler.touches).toEqual(twenty.map((note, index) => ({ note, voiceId: sampler.voices[index].id })));
+      expect(errors).toHaveBeenLastCalledWith(...noFreeVoice(72));
+      await flush();
+      twenty.forEach((note, index) => expect(soundOf(sampler, index).rate).toBeCloseTo(2 ** ((note - 60) / 12), 9));
+
+      const held = [...twenty.slice(1), 72];
+      sampler.updateNotes(held);
+      expect(errors).toHaveBeenLastCalledWith(...noFreeVoice(72));
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(sampler.voices[0].busy).toBe(false);
+      sampler.updateNotes(held);
+      expect(sampler.touches.at(-1)).toEqual({ note: 72, voiceId: sampler.voices[0].id });
+      await flush();
+      expect(soundOf(sampler, 0)).toMatchObject({ isPlaying: true, volume: 1, rate: 2 });
+    });
+
+    it('starts two voices for two touches that come down on one key together, and releases both', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers();
+      sampler.updateNotes([60, 60]);
+      const [first, second] = sampler.voices;
+      expect(sampler.touches).toEqual([
+        { note: 60, voiceId: first.id },
+        { note: 60, voiceId: second.id },
+      ]);
+      await flush();
+      sampler.updateNotes([]);
+      await flush();
+      expect(first.releaseTimer).not.toBeNull();
+      expect(second.releaseTimer).not.toBeNull();
+      expect(sampler.touches).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(first.busy || second.busy).toBe(false);
+    });
+
+    it('keeps the single voice of a held note that a second finger touches later', async () => {
+      const { sampler } = await loadedSampler();
+      sampler.updateNotes([60]);
+      sampler.updateNotes([60, 60]);
+      sampler.updateNotes([60, 60, 64]);
+      expect(sampler.touches).toEqual([
+        { note: 60, voiceId: sampler.voices[0].id },
+        { note: 64, voiceId: sampler.voices[1].id },
+      ]);
+    });
+
+    it('sounds a key struck again at once on a second voice while the first fades', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers();
+      sampler.updateNotes([60]);
+      await flush();
+      sampler.updateNotes([]);
+      await flush();
+      sampler.updateNotes([60]);
+      await flush();
+      const [first, second] = sampler.voices;
+      expect(sampler.touches).toEqual([{ note: 60, voiceId: second.id }]);
+      expect(first.releaseTimer).not.toBeNull();
+      expect(soundOf(sampler, 1).isPlaying).toBe(true);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(first.busy).toBe(false);
+      expect(second.busy).toBe(true);
+    });
+
+    it('starts new notes before releasing let-go ones, so a releasing voice is not reused in the same call', async () => {
+      const { sampler } = await loadedSampler('one', 2);
+      sampler.updateNotes([60]);
+      await flush();
+      sampler.updateNotes([62]);
+      sampler.updateNotes([62, 64]);
+      expect(sampler.touches.map((touch) => touch.voiceId)).toEqual([sampler.voices[1].id]);
+      expect(errors).toHaveBeenLastCalledWith(...noFreeVoice(64));
+    });
+  });
+});

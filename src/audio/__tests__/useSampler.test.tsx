@@ -1,0 +1,139 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { audioPlayer } from '@/audio/player';
+import { useSampler } from '@/audio/useSampler';
+import { config } from '@/config';
+import { api } from '@/services/api';
+import { makeStore } from '@/store';
+import { synthSlice, type Oneshot } from '@/store/synthSlice';
+import { startTestServer, type TestServer } from '@/testing/testServer';
+
+import type { FakePlayer } from './fakePlayer';
+
+jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio-api/mock'));
+jest.mock('@/audio/player', () => {
+  const { FakePlayer: Player } = jest.requireActual('./fakePlayer');
+  return { audioPlayer: new Player() };
+});
+
+const player = audioPlayer as unknown as FakePlayer;
+const audioUrl = (id: string) => `http://127.0.0.1:9/audio/${id}.wav`;
+const list = (...ids: string[]): Oneshot[] => ids.map((_id) => ({ _id, metaData: { midiNumber: 60 } }));
+
+let server: TestServer;
+const originalBase = config.apiBaseUrl;
+
+beforeAll(async () => {
+  server = await startTestServer(({ url }) => {
+    const id = /^\/api\/assets\/download\/([^/]+)\/download$/.exec(url)?.[1] ?? 'unknown';
+    return { body: { url: audioUrl(id) } };
+  });
+  config.apiBaseUrl = `${server.url}/api`;
+});
+
+afterAll(async () => {
+  config.apiBaseUrl = originalBase;
+  await server.close();
+});
+
+beforeEach(() => {
+  player.loads.length = 0;
+  player.sounds.length = 0;
+  server.requests.length = 0;
+});
+
+let stores: ReturnType<typeof makeStore>[] = [];
+
+function renderSampler(oneshots: Oneshot[] | null, index = 0, status: string | null = null) {
+  const store = makeStore();
+  stores.push(store);
+  if (oneshots) store.dispatch(synthSlice.actions.setOneshots(oneshots));
+  store.dispatch(synthSlice.actions.setIndex(index));
+  store.dispatch(synthSlice.actions.setStatus(status));
+  const statuses: (string | null | undefined)[] = [];
+  store.subscribe(() => statuses.push(store.getState().synth.status));
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const rendered = renderHook(() => useSampler(), { wrapper });
+  return { store, statuses, ...rendered };
+}
+
+const loadedUris = () => player.loads.map((load) => load.uri);
+
+async function settled(store: ReturnType<typeof makeStore>, loads: number) {
+  await waitFor(() => expect(player.loads).toHaveLength(loads));
+  await waitFor(() => expect(store.getState().synth.status).toBeNull());
+}
+
+afterEach(() => {
+  stores.forEach((store) => store.dispatch(api.util.resetApiState()));
+  stores = [];
+});
+
+describe('useSampler', () => {
+  it('gives one Sampler of 20 voices for as long as the keyboard stays', async () => {
+    const { result, rerender, store } = renderSampler(list('a'));
+    const first = result.current;
+    expect(first.voices).toHaveLength(20);
+    await settled(store, 20);
+    rerender({});
+    act(() => {
+      store.dispatch(synthSlice.actions.toggleShowNoteNames());
+    });
+    expect(result.current).toBe(first);
+    expect(player.loads).toHaveLength(20);
+  });
+
+  it.each([
+    ['no list', null],
+    ['an empty list', []],
+  ] satisfies [string, Oneshot[] | null][])('with %s loads nothing and leaves the status alone', async (_, oneshots) => {
+    const { statuses, store } = renderSampler(oneshots, 0, 'Loading');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(player.loads).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(statuses).toEqual([]);
+    expect(store.getState().synth.status).toBe('Loading');
+  });
+
+  it('wraps the index around the list: index 5 of 4 loads the second oneshot', async () => {
+    const { store, result } = renderSampler(list('a', 'b', 'c', 'd'), 5);
+    await settled(store, 20);
+    expect(new Set(loadedUris())).toEqual(new Set([audioUrl('b')]));
+    expect(result.current.voices.every((voice) => voice.ready)).toBe(true);
+  });
+
+  it('reloads every voice for a new list with the same content', async () => {
+    const { store, result } = renderSampler(list('a', 'b'));
+    await settled(store, 20);
+    const firstSounds = result.current.voices.map((voice) => voice.sound);
+    act(() => {
+      store.dispatch(synthSlice.actions.setOneshots(list('a', 'b')));
+    });
+    await settled(store, 40);
+    expect(loadedUris()).toEqual(Array(40).fill(audioUrl('a')));
+    expect(player.sounds.slice(0, 20).every((sound) => !sound.loaded)).toBe(true);
+    expect(result.current.voices.every((voice, index) => voice.ready && voice.sound !== firstSounds[index])).toBe(true);
+  });
+
+  it('reloads when the position changes', async () => {
+    const { store, result } = renderSampler(list('a', 'b'));
+    await settled(store, 20);
+    act(() => {
+      store.dispatch(synthSlice.actions.setIndex(1));
+    });
+    await settled(store, 40);
+    expect(loadedUris().slice(20)).toEqual(Array(20).fill(audioUrl('b')));
+    expect(result.current.oneshot?._id).toBe('b');
+  });
+
+  it('unloads the voices when the keyboard goes away', async () => {
+    const { store, unmount } = renderSampler(list('a'));
+    await settled(store, 20);
+    unmount();
+    await waitFor(() => expect(player.sounds.every((sound) => !sound.loaded)).toBe(true));
+  });
+});

@@ -1,0 +1,261 @@
+import {
+  AudioContext,
+  type AudioBuffer,
+  type AudioBufferSourceNode,
+  type AudioNode,
+  type GainNode,
+} from 'react-native-audio-api';
+
+import { playInSilentMode, resumeWhenAllowed } from '@/platform/audioSession';
+
+/** What a sound reports of itself. */
+export type SoundStatus = {
+  isLoaded: boolean;
+  /** Set from a start until an explicit stop, also after the sample has played to its end. */
+  isPlaying: boolean;
+  /** The volume last set, 0 to 1. */
+  volume: number;
+  rate: number;
+  positionMillis: number;
+  durationMillis: number;
+};
+
+/** Any part of a sound's status, changed in one request. */
+export type SoundStatusUpdate = {
+  shouldPlay?: boolean;
+  volume?: number;
+  positionMillis?: number;
+  /** Playback rate; changes speed and pitch together. */
+  rate?: number;
+};
+
+/** One loaded sound; its requests complete in the order in which they were sent. */
+export interface Sound {
+  setStatusAsync(update: SoundStatusUpdate): Promise<SoundStatus>;
+  getStatusAsync(): Promise<SoundStatus>;
+  unloadAsync(): Promise<void>;
+}
+
+export interface AudioPlayer {
+  /** A sound of its own for every call; the file behind one URI is fetched and decoded once. */
+  loadAsync(uri: string | null | undefined): Promise<Sound>;
+  setPlayInSilentModeAsync(): Promise<void>;
+}
+
+/** The part of an audio context the player drives: the app's real-time context, or an offline one. */
+export type PlayerContext = Pick<AudioContext, 'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData'> & {
+  destination: AudioNode;
+};
+
+export type PlayerOptions = {
+  /** Makes the audio context, once, at the first load. */
+  createContext?: () => PlayerContext;
+  /** The node every sound plays into; the context's destination unless given. */
+  output?: (context: PlayerContext) => AudioNode;
+};
+
+// A few milliseconds: short against the 50 ms release steps, long enough that a step does not click.
+const VOLUME_RAMP_SECONDS = 0.004;
+// Decoded files kept after their last sound is unloaded, so that an immediate reload does not download again.
+const IDLE_BUFFERS_KEPT = 4;
+
+type BufferEntry = { buffer: Promise<AudioBuffer>; users: number };
+
+function defaultContext(): PlayerContext {
+  const context = new AudioContext();
+  resumeWhenAllowed(context);
+  return context;
+}
+
+async function fetchAndDecode(context: PlayerContext, uri: string): Promise<AudioBuffer> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Could not download ${uri}: HTTP ${response.status}`);
+  return context.decodeAudioData(await response.arrayBuffer());
+}
+
+export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer {
+  let context: PlayerContext | null = null;
+  let outputNode: AudioNode | null = null;
+  const buffers = new Map<string, BufferEntry>();
+
+  function contextAndOutput(): [PlayerContext, AudioNode] {
+    if (!context) {
+      context = createContext();
+      outputNode = output ? output(context) : context.destination;
+    }
+    return [context, outputNode as AudioNode];
+  }
+
+  function acquire(ctx: PlayerContext, uri: string): [BufferEntry, Promise<AudioBuffer>] {
+    let entry = buffers.get(uri);
+    if (!entry) {
+      const created: BufferEntry = { buffer: fetchAndDecode(ctx, uri), users: 0 };
+      created.buffer.catch(() => {
+        if (buffers.get(uri) === created) buffers.delete(uri);
+      });
+      buffers.set(uri, created);
+      entry = created;
+    }
+    entry.users += 1;
+    const held = entry;
+    const buffer = held.buffer.catch((error: unknown) => {
+      held.users -= 1;
+      throw error;
+    });
+    return [held, buffer];
+  }
+
+  function release(uri: string, entry: BufferEntry) {
+    entry.users -= 1;
+    if (buffers.get(uri) !== entry) return;
+    if (entry.users > 0) return;
+    buffers.delete(uri);
+    buffers.set(uri, entry);
+    const idle = [...buffers].filter(([, candidate]) => candidate.users === 0);
+    for (const [idleUri] of idle.slice(0, Math.max(0, idle.length - IDLE_BUFFERS_KEPT))) buffers.delete(idleUri);
+  }
+
+  return {
+    async loadAsync(uri) {
+      if (!uri) throw new Error('No address to load the sound from');
+      const [ctx, out] = contextAndOutput();
+      const [entry, buffer] = acquire(ctx, uri);
+      return new BufferSound(ctx, out, await buffer, () => release(uri, entry));
+    },
+    setPlayInSilentModeAsync: playInSilentMode,
+  };
+}
+
+// Each request takes effect when it is made, so requests for one sound complete in the order sent.
+class BufferSound implements Sound {
+  private loaded = true;
+  private playing = false;
+  private volume = 1;
+  private rate = 1;
+  private positionSeconds = 0;
+  private startedAt = 0;
+  private volumeChangedAt = -Infinity;
+  // The current source is referenced until it ends or is replaced, so that nothing collects it while it sounds.
+  private source: AudioBufferSourceNode | null = null;
+  private readonly gain: GainNode;
+
+  constructor(
+    private readonly context: PlayerContext,
+    output: AudioNode,
+    private readonly buffer: AudioBuffer,
+    private readonly onUnload: () => void,
+  ) {
+    this.gain = context.createGain();
+    this.gain.connect(output);
+  }
+
+  setStatusAsync(update: SoundStatusUpdate): Promise<SoundStatus> {
+    return settle(() => this.apply(update));
+  }
+
+  getStatusAsync(): Promise<SoundStatus> {
+    return settle(() => this.status());
+  }
+
+  unloadAsync(): Promise<void> {
+    return settle(() => this.unload());
+  }
+
+  private apply({ shouldPlay, volume, positionMillis, rate }: SoundStatusUpdate): SoundStatus {
+    if (!this.loaded) throw new Error('The sound is not loaded');
+    if (rate !== undefined && !(Number.isFinite(rate) && rate > 0)) throw new RangeError(`Unsupported rate: ${rate}`);
+    if (volume !== undefined && !Number.isFinite(volume)) throw new RangeError(`Unsupported volume: ${volume}`);
+    if (positionMillis !== undefined && !(Number.isFinite(positionMillis) && positionMillis >= 0)) {
+      throw new RangeError(`Unsupported position: ${positionMillis}`);
+    }
+    const now = this.context.currentTime;
+    const starts =
+      shouldPlay === true
+        ? !this.playing || positionMillis !== undefined
+        : this.playing && shouldPlay !== false && positionMillis !== undefined;
+    if (rate !== undefined) this.setRate(rate, now);
+    if (shouldPlay === false || starts) this.halt(now);
+    if (positionMillis !== undefined) this.positionSeconds = Math.min(positionMillis / 1000, this.buffer.duration);
+    if (volume !== undefined) this.setVolume(volume, now, starts);
+    if (starts) this.begin(now);
+    return this.status();
+  }
+
+  private status(): SoundStatus {
+    return {
+      isLoaded: this.loaded,
+      isPlaying: this.playing,
+      volume: this.volume,
+      rate: this.rate,
+      positionMillis: this.position(this.context.currentTime) * 1000,
+      durationMillis: this.buffer.duration * 1000,
+    };
+  }
+
+  private position(now: number): number {
+    if (!this.playing) return this.positionSeconds;
+    return Math.min(this.buffer.duration, this.positionSeconds + (now - this.startedAt) * this.rate);
+  }
+
+  private setRate(rate: number, now: number) {
+    if (this.playing) {
+      this.positionSeconds = this.position(now);
+      this.startedAt = now;
+    }
+    this.rate = rate;
+    if (this.source) this.source.playbackRate.value = rate;
+  }
+
+  private setVolume(volume: number, now: number, starting: boolean) {
+    const target = Math.min(1, Math.max(0, volume));
+    const settled = target === this.volume && now - this.volumeChangedAt > 10 * VOLUME_RAMP_SECONDS;
+    this.volume = target;
+    if (settled) return;
+    this.volumeChangedAt = now;
+    const gain = this.gain.gain;
+    if (starting) {
+      // The new source starts from silence, so the level can be set outright.
+      gain.cancelScheduledValues(now);
+      gain.setValueAtTime(target, now);
+    } else {
+      gain.setTargetAtTime(target, now, VOLUME_RAMP_SECONDS);
+    }
+  }
+
+  private begin(now: number) {
+    const source = this.context.createBufferSource({ pitchCorrection: false });
+    source.buffer = this.buffer;
+    source.playbackRate.value = this.rate;
+    source.connect(this.gain);
+    source.start(0, this.positionSeconds);
+    this.source = source;
+    this.startedAt = now;
+    this.playing = true;
+  }
+
+  private halt(now: number) {
+    this.positionSeconds = this.position(now);
+    this.source?.stop(0);
+    this.source = null;
+    this.playing = false;
+  }
+
+  private unload() {
+    if (!this.loaded) return;
+    this.halt(this.context.currentTime);
+    this.gain.disconnect();
+    this.loaded = false;
+    this.onUnload();
+  }
+}
+
+function settle<T>(operation: () => T): Promise<T> {
+  try {
+    return Promise.resolve(operation());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The audio player of the app, over one audio context. */
+export const audioPlayer: AudioPlayer = createAudioPlayer();
