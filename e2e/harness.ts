@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startServer } from '../server/index';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const DIST = path.join(ROOT, 'dist');
+export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
 
 /** Chromium from CHROMIUM_PATH or PATH. */
 export function chromiumPath(): string {

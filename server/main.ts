@@ -1,0 +1,20 @@
+import { startServer } from './index';
+import { addressToOpen, exposureWarning, readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.argv.slice(2), process.env);
+  const server = await startServer(settings);
+  const warning = exposureWarning(settings.host);
+  if (warning) console.warn(warning);
+  console.log(`Tunewick service listening at ${addressToOpen(server.url, settings.host)} (API at ${server.apiBaseUrl}, data in ${settings.dataDir})`);
+  const stop = () => {
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './index';
+import { Store } from './store';
+import { call, completedTask, generate, logIn, signUp } from './testing/client';
+
+// Rendering and measuring sounds takes seconds per test on a loaded machine.
+jest.setTimeout(60000);
+
+describe('data directory', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'tunewick-data-'));
+  });
+
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const start = (dir: string) => startServer({ port: 0, dataDir: dir, taskDelayMs: 0, webDir: null });
+
+  it('keeps accounts, tokens, tasks and file addresses across a restart', async () => {
+    const first = await start(dataDir);
+    const token = await signUp(first.apiBaseUrl, 'keeper@example.com');
+    const task = await generate(first.apiBaseUrl, token, 'glockenspiel');
+    const address = await call(first.apiBaseUrl, 'GET', `assets/download/${task.output.assets[0]._id}/download`, { token });
+    const before = Buffer.from(await (await fetch(address.body.url)).arrayBuffer());
+    await first.close();
+    expect(existsSync(path.join(dataDir, 'tunewick.sqlite'))).toBe(true);
+
+    const second = await start(dataDir);
+    try {
+      expect((await call(second.apiBaseUrl, 'GET', 'auth/user', { token })).body.email).toBe('keeper@example.com');
+      expect((await logIn(second.apiBaseUrl, 'keeper@example.com')).status).toBe(200);
+      const again = await call(second.apiBaseUrl, 'GET', `tasks/${task._id}`, { token });
+      expect(again.body.task.output.assets).toEqual(task.output.assets);
+      const moved = new URL(address.body.url);
+      const after = await fetch(`${second.url}${moved.pathname}${moved.search}`);
+      expect(after.status).toBe(200);
+      expect(Buffer.from(await after.arrayBuffer()).equals(before)).toBe(true);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('renders the tasks that an earlier run left pending', async () => {
+    const first = await start(dataDir);
+    const token = await signUp(first.apiBaseUrl, 'early@example.com');
+    await first.close();
+    const store = new Store(dataDir);
+    const userId = store.userByEmail('early@example.com')!.id;
+    const task = store.createTask(userId, 'church bell', Date.now(), Date.now());
+    store.close();
+
+    const second = await start(dataDir);
+    try {
+      const done = await completedTask(second.apiBaseUrl, token, task.id);
+      expect(done.output.assets.map((asset: { metaData: { family: string } }) => asset.metaData.family)).toEqual(['bell', 'bell', 'bell', 'bell']);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('starts empty in a fresh folder', async () => {
+    const first = await start(dataDir);
+    await signUp(first.apiBaseUrl, 'elsewhere@example.com');
+    await first.close();
+
+    const fresh = await start(path.join(dataDir, 'fresh'));
+    try {
+      expect((await logIn(fresh.apiBaseUrl, 'elsewhere@example.com')).status).toBe(401);
+      expect(fresh.outbox()).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});

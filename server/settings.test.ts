@@ -1,0 +1,92 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { addressToOpen, exposureWarning, readSettings } from './settings';
+import { webAppIsStale } from './start';
+
+describe('readSettings', () => {
+  it('uses the local defaults without environment or flags', () => {
+    expect(readSettings([], {})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('.data'),
+      taskDelayMs: 1500,
+      webDir: path.resolve('dist'),
+      rateLimitPerMin: 20,
+      logRequests: false,
+    });
+  });
+
+  it('reads the environment, and flags win over it', () => {
+    const env = { HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/tmp/tw', TASK_DELAY_MS: '10', RATE_LIMIT_PER_MIN: '500' };
+    expect(readSettings([], env)).toMatchObject({ host: '0.0.0.0', port: 9000, dataDir: '/tmp/tw', taskDelayMs: 10, rateLimitPerMin: 500 });
+    expect(readSettings(['--port', '9100', '--host=::1', '--data-dir', 'x', '--task-delay-ms', '0', '--log'], env)).toMatchObject({
+      host: '::1',
+      port: 9100,
+      dataDir: path.resolve('x'),
+      taskDelayMs: 0,
+      logRequests: true,
+    });
+  });
+
+  it.each([
+    [['--port', 'eighty'], {}, 'The port must be a whole number from 0 to 65535, not "eighty".'],
+    [[], { PORT: '70000' }, 'The port must be a whole number from 0 to 65535, not "70000".'],
+    [['--task-delay-ms', '-1'], {}, 'The task delay must be a whole number from 0 to 3600000, not "-1".'],
+    [['--port'], {}, '--port needs a value.'],
+    [['--verbose'], {}, 'Unknown option "--verbose".'],
+  ] satisfies [string[], Record<string, string>, string][])('refuses %j %j', (argv, env, message) => {
+    expect(() => readSettings(argv, env)).toThrow(message);
+  });
+
+  it.each([
+    ['127.0.0.1', false],
+    ['localhost', false],
+    ['::1', false],
+    ['0.0.0.0', true],
+    ['192.168.1.20', true],
+  ])('warns about a service on %s reachable from elsewhere: %s', (host, warns) => {
+    expect(exposureWarning(host) !== null).toBe(warns);
+  });
+
+  it('opens loopback for a service bound to every interface', () => {
+    expect(addressToOpen('http://0.0.0.0:8080', '0.0.0.0')).toBe('http://127.0.0.1:8080/');
+    expect(addressToOpen('http://127.0.0.1:8080', '127.0.0.1')).toBe('http://127.0.0.1:8080/');
+  });
+});
+
+describe('webAppIsStale', () => {
+  let project: string;
+  const webDir = () => path.join(project, 'dist');
+  const setTime = (file: string, seconds: number) => utimesSync(file, seconds, seconds);
+
+  beforeEach(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'tunewick-project-'));
+    mkdirSync(path.join(project, 'src/app'), { recursive: true });
+    for (const file of ['src/app/index.tsx', 'app.json', 'package.json']) {
+      writeFileSync(path.join(project, file), '{}');
+      setTime(path.join(project, file), 1000);
+    }
+    setTime(path.join(project, 'src/app'), 1000);
+    setTime(path.join(project, 'src'), 1000);
+  });
+
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it('asks for a build when there is none, and none when the build is newer than every source', () => {
+    expect(webAppIsStale(webDir(), project)).toBe(true);
+    mkdirSync(webDir());
+    writeFileSync(path.join(webDir(), 'index.html'), '');
+    setTime(path.join(webDir(), 'index.html'), 2000);
+    expect(webAppIsStale(webDir(), project)).toBe(false);
+  });
+
+  it.each(['src/app/index.tsx', 'app.json', 'package.json'])('asks for a build after %s changed', (source) => {
+    mkdirSync(webDir());
+    writeFileSync(path.join(webDir(), 'index.html'), '');
+    setTime(path.join(webDir(), 'index.html'), 2000);
+    setTime(path.join(project, source), 3000);
+    expect(webAppIsStale(webDir(), project)).toBe(true);
+  });
+});
