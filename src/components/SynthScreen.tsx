@@ -1,9 +1,28 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { SafeAreaWrapper } from '@/components/SafeAreaWrapper';
+import { Synth } from '@/components/Synth';
+import { SynthHeader } from '@/components/SynthHeader';
+
+/** The screen at "/synth": the header over a keyboard that takes the rest of the height. */
 export function SynthScreen() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Synth</Text>
-    </View>
+    <SafeAreaWrapper>
+      <View style={local.column}>
+        <SynthHeader />
+        <View style={local.keyboard}>
+          <Synth />
+        </View>
+      </View>
+    </SafeAreaWrapper>
   );
 }
+
+const local = StyleSheet.create({
+  column: {
+    flex: 1,
+  },
+  keyboard: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,87 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { synthSlice } from '@/store/synthSlice';
+import { colors } from '@/theme/colors';
+import { ChevronIcon } from '@/theme/icons/ChevronIcon';
+import { styles } from '@/theme/styles';
+
+const OCTAVE = 12;
+
+/** The prompt between quotes and the octave pill that shifts the keyboard's range. */
+export function OneshotBrowser() {
+  const dispatch = useAppDispatch();
+  const prompt = useAppSelector((state) => state.synth.prompt);
+  const status = useAppSelector((state) => state.synth.status);
+  const [first, last] = useAppSelector((state) => state.synth.range);
+
+  const prevOneshot = () => {
+    if (first - OCTAVE > 0) {
+      dispatch(synthSlice.actions.setRange({ rangeStart: first - OCTAVE, rangeEnd: last - OCTAVE }));
+    }
+  };
+
+  const nextOneshot = () => {
+    dispatch(synthSlice.actions.setRange({ rangeStart: first + OCTAVE, rangeEnd: last + OCTAVE }));
+  };
+
+  return (
+    <View style={[styles.flex, local.browser]}>
+      <Text style={[styles.h3, local.prompt]} numberOfLines={1}>
+        &quot;{prompt ?? ''}&quot;
+      </Text>
+      <View style={local.pill}>
+        <Pressable
+          role="button"
+          aria-label="Octave down"
+          onPress={prevOneshot}
+          style={({ pressed }) => [local.octaveButton, pressed && local.pressed]}
+        >
+          <ChevronIcon {...styles.icon} style={styles.rotate180} />
+        </Pressable>
+        {status ? (
+          <View testID="octave-spinner" style={local.spinner}>
+            <ActivityIndicator color={colors.text} />
+          </View>
+        ) : null}
+        <Text testID="octave-label" style={[styles.text, styles.smallText]}>Octave</Text>
+        <Pressable
+          role="button"
+          aria-label="Octave up"
+          onPress={nextOneshot}
+          style={({ pressed }) => [local.octaveButton, pressed && local.pressed]}
+        >
+          <ChevronIcon {...styles.icon} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  browser: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  prompt: {
+    flexShrink: 1,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'black',
+    borderRadius: 2 * colors.rem,
+    paddingVertical: 0.5 * colors.rem,
+  },
+  octaveButton: {
+    padding: colors.rem,
+  },
+  spinner: {
+    width: 3 * colors.rem,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.5,
+  },
+});

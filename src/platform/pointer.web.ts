@@ -1,0 +1,107 @@
+// Browsers send pointer events for touch, mouse and pen; they become the list of pointers currently down.
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { LayoutChangeEvent, ViewProps, ViewStyle } from 'react-native';
+
+import type { TouchListener, TouchTarget } from './pointer';
+
+type PointerLike = Pick<PointerEvent, 'pointerId' | 'pointerType' | 'button' | 'target'>;
+
+/**
+ * Keeps the pointers that went down on the keyboard, each with the element it began on. A pointer
+ * released or cancelled anywhere in the window releases its note, so none is left hanging.
+ */
+export class PointerTracker {
+  private readonly down = new Map<number, TouchTarget>();
+  private listening = false;
+
+  constructor(
+    private readonly report: TouchListener,
+    private readonly win: Window = window,
+  ) {}
+
+  get size(): number {
+    return this.down.size;
+  }
+
+  press(event: PointerLike): void {
+    // Other mouse buttons open menus that swallow the release.
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this.down.set(event.pointerId, event.target);
+    this.listen();
+    this.emit();
+  }
+
+  lift = (event: Pick<PointerEvent, 'pointerId'>): void => {
+    if (!this.down.delete(event.pointerId)) return;
+    if (this.down.size === 0) this.stopListening();
+    this.emit();
+  };
+
+  // A window that loses focus may never see the release of a pointer held down in it.
+  liftAll = (): void => {
+    if (this.down.size === 0) return;
+    this.down.clear();
+    this.stopListening();
+    this.emit();
+  };
+
+  stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.win.removeEventListener('pointerup', this.lift, true);
+    this.win.removeEventListener('pointercancel', this.lift, true);
+    this.win.removeEventListener('blur', this.liftAll);
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.win.addEventListener('pointerup', this.lift, true);
+    this.win.addEventListener('pointercancel', this.lift, true);
+    this.win.addEventListener('blur', this.liftAll);
+  }
+
+  private emit(): void {
+    this.report([...this.down.values()]);
+  }
+}
+
+export function useTouchInput(listener: TouchListener): ViewProps {
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  }, [listener]);
+  const tracker = useRef<PointerTracker | null>(null);
+  useEffect(() => {
+    const own = tracker;
+    return () => own.current?.stopListening();
+  }, []);
+  return useMemo(
+    () =>
+      ({
+        onPointerDown: (event: { nativeEvent: PointerEvent }) => {
+          tracker.current ??= new PointerTracker((targets) => latest.current(targets));
+          tracker.current.press(event.nativeEvent);
+        },
+        onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+      }) as unknown as ViewProps,
+    [],
+  );
+}
+
+export function layoutTarget(event: LayoutChangeEvent): TouchTarget | undefined {
+  return (event.nativeEvent as { target?: TouchTarget }).target;
+}
+
+// The browser names the innermost element under the pointer, which may lie inside a registered view.
+export function targetMatches(registered: TouchTarget, touched: TouchTarget): boolean {
+  if (registered === touched) return true;
+  return (
+    typeof Node !== 'undefined' &&
+    registered instanceof Node &&
+    touched instanceof Node &&
+    registered.contains(touched)
+  );
+}
+
+export const touchAreaStyle = { touchAction: 'none', userSelect: 'none' } as ViewStyle;
