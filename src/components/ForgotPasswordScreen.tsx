@@ -1,9 +1,71 @@
-import { Text, View } from 'react-native';
+import { Link } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useForgotPasswordMutation } from '@/services/authApi';
+import { ChevronIcon } from '@/theme/icons/ChevronIcon';
+import { styles } from '@/theme/styles';
+
+import { FormWrapper } from './FormWrapper';
+import { Input } from './Input';
+import { SafeAreaWrapper } from './SafeAreaWrapper';
+import { StatusButton } from './StatusButton';
 
 export function ForgotPasswordScreen() {
+  const [email, setEmail] = useState('');
+  const [forgotPassword, { isLoading }] = useForgotPasswordMutation();
+
+  const handleReset = () => {
+    Keyboard.dismiss();
+    forgotPassword({ email });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Forgot Password</Text>
-    </View>
+    <FormWrapper>
+      <SafeAreaWrapper>
+        <View style={styles.page}>
+          <View style={screenStyles.backRow}>
+            <Link href="/login" asChild>
+              <Pressable role="link" style={screenStyles.backLink}>
+                <ChevronIcon {...styles.icon} style={styles.rotate180} />
+                <Text style={styles.text}>Back</Text>
+              </Pressable>
+            </Link>
+          </View>
+          <View style={[styles.webPage, screenStyles.centred]}>
+            <Text style={[styles.h1, styles.mb1]}>Forgot Password</Text>
+            <Text style={[styles.text3, styles.mb2]}>
+              Please enter the email address associated with your account and we&apos;ll send you an email with a link
+              to reset your password.
+            </Text>
+            <Input
+              style={styles.mb2}
+              value={email}
+              setValue={setEmail}
+              placeholder="Email"
+              autoComplete="email"
+              inputMode="email"
+              keyboardType="email-address"
+              onSubmitEditing={() => {
+                if (email) handleReset();
+              }}
+            />
+            <StatusButton
+              style={[styles.button, styles.mb2]}
+              text="Send Reset Email"
+              status={isLoading}
+              onPress={handleReset}
+            />
+          </View>
+        </View>
+      </SafeAreaWrapper>
+    </FormWrapper>
   );
 }
+
+// A link's child takes one style record, not a list.
+const screenStyles = StyleSheet.create({
+  backRow: { flexDirection: 'row' },
+  backLink: StyleSheet.flatten([styles.flex, styles.flexSmall, styles.mb1]),
+  centred: { justifyContent: 'center' },
+});

@@ -1,9 +1,79 @@
-import { Text, View } from 'react-native';
+import { Link } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useLogInMutation } from '@/services/authApi';
+import { useAppSelector } from '@/store/hooks';
+import { styles } from '@/theme/styles';
+
+import { FormWrapper } from './FormWrapper';
+import { Input } from './Input';
+import { SafeAreaWrapper } from './SafeAreaWrapper';
+import { ErrorLine, SocialLogins } from './SocialLogins';
+import { StatusButton } from './StatusButton';
 
 export function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const authStatus = useAppSelector((state) => state.auth.authStatus);
+  const authError = useAppSelector((state) => state.auth.authError);
+  const [logIn] = useLogInMutation();
+
+  const handleLogin = () => {
+    Keyboard.dismiss();
+    logIn({ email, password, recaptchaSource: 'tunewickapp_android' });
+  };
+  const submit = () => {
+    if (email && password) handleLogin();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Log In</Text>
-    </View>
+    <FormWrapper>
+      <SafeAreaWrapper>
+        <View style={[styles.page, styles.webPage, screenStyles.centred]}>
+          <Text style={[styles.h1, styles.mb1]}>Hello</Text>
+          <Text style={[styles.text2, styles.mb2]}>Log in to continue.</Text>
+          <Input
+            style={styles.mb2}
+            value={email}
+            setValue={setEmail}
+            placeholder="Email"
+            autoComplete="email"
+            inputMode="email"
+            keyboardType="email-address"
+            onSubmitEditing={submit}
+          />
+          <Input
+            style={styles.mb2}
+            value={password}
+            setValue={setPassword}
+            placeholder="Password"
+            autoComplete="current-password"
+            secureTextEntry
+            onSubmitEditing={submit}
+          />
+          <StatusButton style={[styles.button, styles.mb2]} text="Log In" status={authStatus} onPress={handleLogin} />
+          <ErrorLine error={authError} />
+          <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
+          <SocialLogins />
+          <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
+            <Text style={styles.text}>New Here?</Text>
+            <Link href="/signup" style={styles.link}>
+              Sign Up
+            </Link>
+          </View>
+          <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
+            <Text style={styles.text}>Forgot Password?</Text>
+            <Link href="/forgot" style={styles.link}>
+              Reset
+            </Link>
+          </View>
+        </View>
+      </SafeAreaWrapper>
+    </FormWrapper>
   );
 }
+
+const screenStyles = StyleSheet.create({
+  centred: { justifyContent: 'center' },
+});
