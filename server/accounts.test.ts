@@ -145,6 +145,15 @@ describe('accounts', () => {
       expect(answer.status).toBe(404);
       expect(answer.body.msg).toEqual(expect.any(String));
     });
+
+    it.each([
+      ['a broken percent-encoding', 'tasks/%E0%A4%A', 400],
+      ['an overlong identifier', `assets/download/${'a'.repeat(200)}/preview`, 414],
+    ])('answers a path with %s with its status and a JSON msg', async (_case, path, status) => {
+      const answer = await call(api, 'GET', path);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ msg: 'The request could not be read.', code: 'bad_request' });
+    });
   });
 
   describe('social sign-in stand-ins', () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Context } from './context';
 import { HttpError, TooManyRequests } from './http';
@@ -73,11 +73,18 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
+function sendFrameworkError(error: FastifyError, reply: FastifyReply): FastifyReply {
+  const { status, msg, code } = errorAnswer(error);
+  return reply.header('x-content-type-options', 'nosniff').code(status).send({ msg, code });
+}
+
 type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock'>> & Pick<ServerOptions, 'logStream' | 'clock'>;
 
 async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; store: Store }> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    // Paths the router cannot read (bad percent-encoding, overlong segments) get the same JSON errors as the rest.
+    frameworkErrors: (error, _request, reply) => sendFrameworkError(error, reply as FastifyReply),
     logger: settings.logRequests
       ? {
           stream: settings.logStream,

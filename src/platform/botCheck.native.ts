@@ -7,16 +7,18 @@ import { executeLocalBotCheck, initLocalBotCheck } from './localBotCheck';
 
 let client: Promise<RecaptchaClient> | null = null;
 
-function timeLimit(timeoutMs: number): Promise<never> {
-  return new Promise((_, reject) =>
-    setTimeout(() => reject(new Error(`reCAPTCHA not ready within ${timeoutMs} ms`)), timeoutMs),
-  );
+function withinTimeLimit<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`reCAPTCHA not ready within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([work, timeLimit]).finally(() => clearTimeout(timer));
 }
 
 export async function initBotCheck(siteKey: string, timeoutMs: number): Promise<void> {
   if (usesLocalStandIns()) return initLocalBotCheck(siteKey, timeoutMs);
   client = Recaptcha.fetchClient(siteKey);
-  await Promise.race([client, timeLimit(timeoutMs)]);
+  await withinTimeLimit(client, timeoutMs);
 }
 
 export async function executeBotCheck(action: string, timeoutMs: number): Promise<string> {

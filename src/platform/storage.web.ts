@@ -61,7 +61,29 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export async function setItem(key: string, value: string): Promise<void> {
+// Operations run one after another in the order they were started, so a removal started after a
+// write (log-out right after a sign-in) is never overtaken by that write's encryption.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation, operation);
+  queue = result.catch(() => {});
+  return result;
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return inOrder(() => writeItem(key, value));
+}
+
+export function getItem(key: string): Promise<string | null> {
+  return inOrder(() => readItem(key));
+}
+
+export function removeItem(key: string): Promise<void> {
+  return inOrder(async () => localStorage.removeItem(PREFIX + key));
+}
+
+async function writeItem(key: string, value: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   // The storage key is bound as associated data, so a ciphertext cannot be moved to another key.
   const cipher = await crypto.subtle.encrypt(
@@ -72,7 +94,7 @@ export async function setItem(key: string, value: string): Promise<void> {
   localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
 }
 
-export async function getItem(key: string): Promise<string | null> {
+async function readItem(key: string): Promise<string | null> {
   const stored = localStorage.getItem(PREFIX + key);
   if (stored === null) return null;
   const [iv, cipher] = stored.split('.');
@@ -82,8 +104,4 @@ export async function getItem(key: string): Promise<string | null> {
     fromBase64(cipher ?? ''),
   );
   return new TextDecoder().decode(plain);
-}
-
-export async function removeItem(key: string): Promise<void> {
-  localStorage.removeItem(PREFIX + key);
 }

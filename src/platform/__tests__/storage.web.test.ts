@@ -38,3 +38,25 @@ describe('web storage', () => {
     expect(localStorage.getItem('tunewick:token')).not.toBe(first);
   });
 });
+
+describe('web storage ordering', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('applies writes and removals in the order they were started, and reads after them', async () => {
+    await Promise.all([storage.setItem('token', 'signed-in'), storage.removeItem('token')]);
+    expect(localStorage.getItem('tunewick:token')).toBeNull();
+    expect(await storage.getItem('token')).toBeNull();
+
+    void storage.setItem('token', 'first');
+    void storage.setItem('token', 'second');
+    expect(await storage.getItem('token')).toBe('second');
+    expect(localStorage.getItem('tunewick:token')).not.toBeNull();
+  });
+
+  it('goes on after a failed operation', async () => {
+    localStorage.setItem('tunewick:prompt', 'not a ciphertext');
+    await expect(storage.getItem('prompt')).rejects.toBeDefined();
+    await storage.setItem('prompt', 'kept');
+    expect(await storage.getItem('prompt')).toBe('kept');
+  });
+});
