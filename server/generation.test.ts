@@ -74,6 +74,12 @@ describe('generation', () => {
     });
   });
 
+  it('renders the default sound for a description of spaces only, as it was sent', async () => {
+    const task = await generate(api, token, '   ');
+    expect(task.output.assets).toHaveLength(4);
+    expect(task.prompt).toBe('   ');
+  });
+
   describe('task state', () => {
     it('reports a task incomplete, without output, until the task delay has passed', async () => {
       let now = 1_800_000_000_000;
@@ -162,9 +168,8 @@ describe('generation', () => {
     it.each([
       ['a missing prompt', {}, 'Please describe a sound.'],
       ['an empty prompt', { prompt: '' }, 'Please describe a sound.'],
-      ['a blank prompt', { prompt: '   ' }, 'Please describe a sound.'],
       ['a prompt that is not text', { prompt: ['bass'] }, 'Please describe a sound.'],
-      ['an overlong prompt', { prompt: 'bass '.repeat(101) }, 'The prompt may hold at most 500 characters.'],
+      ['an overlong prompt', { prompt: 'bass '.repeat(401) }, 'The prompt may hold at most 2000 characters.'],
     ] satisfies [string, object, string][])('refuses to generate from %s', async (_case, body, msg) => {
       const answer = await call(api, 'POST', 'assets/text/generate', { token, body });
       expect(answer.status).toBe(400);

@@ -5,7 +5,7 @@ import { HttpError, objectBody, textField } from '../http';
 import { isId } from '../security';
 import type { AssetRecord, Task } from '../store';
 
-const MAX_PROMPT_LENGTH = 500;
+const MAX_PROMPT_LENGTH = 2000;
 
 export const oneshotView = (asset: AssetRecord) => ({
   _id: asset.id,
@@ -33,7 +33,6 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
     const user = requireUser(context, request);
     const body = objectBody(request.body);
     const prompt = textField(body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
-    if (prompt.trim() === '') throw new HttpError(400, 'Please describe a sound.', 'invalid_field');
     const now = context.now();
     const task = store.createTask(user.id, prompt, now, now + context.taskDelayMs);
     context.renderer.add(task.id, task.prompt);
