@@ -16,9 +16,20 @@ const rawBaseQuery = fetchBaseQuery({
   },
 });
 
+// An empty, "." or ".." segment (from an identifier that is none) would make the URL resolve to
+// another endpoint, so such a request fails without being sent.
+const hasUnsafeSegment = (path: string) =>
+  path
+    .replace(/^\/+/, '')
+    .split('/')
+    .some((part) => part === '' || /^(?:\.|%2e){1,2}$/i.test(part));
+
 // The base URL is read at send time so that a changed setting (or a test server) takes effect at once.
-const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryError> = (args, api, extra) => {
+const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryError> = async (args, api, extra) => {
   const request = typeof args === 'string' ? { url: args } : args;
+  if (hasUnsafeSegment(request.url)) {
+    return { error: { status: 'CUSTOM_ERROR', error: `Refused to send a request to "${request.url}"` } };
+  }
   return rawBaseQuery({ ...request, url: joinUrl(config.apiBaseUrl, request.url) }, api, extra);
 };
 
@@ -28,12 +39,5 @@ export const api = createApi({
   endpoints: () => ({}),
 });
 
-/**
- * Encodes a service identifier as exactly one path segment. Empty, "." and ".." cannot stand for a
- * record (URLs resolve them as dot segments), so they fail the request instead of redirecting it.
- */
-export function segment(value: string): string {
-  const text = String(value ?? '');
-  if (text === '' || text === '.' || text === '..') throw new Error(`Invalid identifier "${text}"`);
-  return encodeURIComponent(text);
-}
+/** Encodes a service identifier as exactly one path segment. */
+export const segment = (value: string) => encodeURIComponent(String(value ?? ''));

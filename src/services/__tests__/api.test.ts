@@ -76,10 +76,18 @@ describe('forming requests', () => {
     ]);
   });
 
-  it.each(['', '.', '..'])('refuses the identifier %p without sending', async (id) => {
-    const result = await makeStore().dispatch(synthApi.endpoints.getTaskById.initiate({ _id: id }));
-    expect(result.isError).toBe(true);
+  it.each(['', '.', '..'])('refuses the identifier %p without sending, as an error without data', async (id) => {
+    const log = jest.spyOn(console, 'error');
+    const store = makeStore();
+    const task = await store.dispatch(synthApi.endpoints.getTaskById.initiate({ _id: id }));
+    const asset = await store.dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: id, type: 'preview' }));
+    for (const result of [task, asset]) {
+      expect(result.error).toMatchObject({ status: 'CUSTOM_ERROR' });
+      expect(result.error).not.toHaveProperty('data');
+    }
     expect(server.requests).toHaveLength(0);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });
 
