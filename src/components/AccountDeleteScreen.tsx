@@ -25,7 +25,8 @@ export function AccountDeleteScreen() {
   return (
     <ScrollingPage>
       <View style={screenStyles.backRow}>
-        <Link href="/account" asChild>
+        {/* Back and Cancel return to the account page below rather than stacking a new one over this screen. */}
+        <Link href="/account" dismissTo asChild>
           <Pressable role="link" style={screenStyles.backLink}>
             <ChevronIcon {...styles.icon} style={styles.rotate180} />
             <Text style={styles.text}>Back</Text>
@@ -43,7 +44,7 @@ export function AccountDeleteScreen() {
         status={isLoading}
         onPress={handleDelete}
       />
-      <Link href="/account" asChild>
+      <Link href="/account" dismissTo asChild>
         <Pressable role="button" style={screenStyles.cancel}>
           <Text style={styles.buttonText}>Cancel</Text>
         </Pressable>

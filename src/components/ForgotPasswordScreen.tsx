@@ -25,7 +25,8 @@ export function ForgotPasswordScreen() {
       <SafeAreaWrapper>
         <View style={styles.page}>
           <View style={screenStyles.backRow}>
-            <Link href="/login" asChild>
+            {/* Goes back to the log-in screen below, with its fields as left, rather than stacking a new one. */}
+            <Link href="/login" dismissTo asChild>
               <Pressable role="link" style={screenStyles.backLink}>
                 <ChevronIcon {...styles.icon} style={styles.rotate180} />
                 <Text style={styles.text}>Back</Text>

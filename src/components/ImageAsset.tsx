@@ -32,6 +32,7 @@ export function ImageAsset({ _id, type = 'preview', style }: ImageAssetProps) {
   );
 }
 
+// Not display "none": iOS unmounts such a view, so its load end would never arrive to end the spinner.
 const imageStyles = StyleSheet.create({
-  hidden: { display: 'none' },
+  hidden: { position: 'absolute', opacity: 0 },
 });

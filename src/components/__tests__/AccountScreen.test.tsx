@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+import { Slot, Stack } from 'expo-router';
 import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, StyleSheet, Text } from 'react-native';
@@ -203,6 +203,30 @@ describe('AccountDeleteScreen', () => {
 
     await user.press(button());
     await eventually(() => expect(server.requests).toHaveLength(2));
+  });
+
+  it.each(['Cancel', 'Back'])('"%s" goes back to the account page below instead of stacking another', async (label) => {
+    const user = userEvent.setup();
+    const view = renderRouter(
+      {
+        _layout: RootLayout,
+        'account/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+        'account/index': AccountScreen,
+        'account/delete': AccountDeleteScreen,
+      },
+      { initialUrl: '/account' },
+    );
+    act(() => {
+      jest.runAllTimers();
+    });
+    jest.useRealTimers();
+    await user.press(screen.getByText('Delete Account'));
+    expect(view.getPathname()).toBe('/account/delete');
+
+    await user.press(screen.getByText(label));
+    expect(view.getPathname()).toBe('/account');
+    expect(screen.queryAllByText(/^Hello, /, { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryAllByText('Cancel', { includeHiddenElements: true })).toHaveLength(0);
   });
 
   it.each(['Cancel', 'Back'])('"%s" returns to the account page without deleting', async (label) => {

@@ -35,6 +35,8 @@ const hosts = (type: string) => screen.UNSAFE_root.findAll((node) => node.type =
 const image = () => hosts('Image')[0];
 const spinners = () => hosts('ActivityIndicator');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Invisible and out of the layout flow, yet still drawn, so that its native load events keep coming. */
+const HIDDEN = { position: 'absolute', opacity: 0 } as const;
 
 /** Holds every answer until `release` is called. */
 function holdAnswers() {
@@ -64,12 +66,14 @@ describe('ImageAsset', () => {
 
       await waitFor(() => expect(server.requests).toHaveLength(1));
       expect(spinners()).toHaveLength(1);
-      expect(image()).toHaveStyle({ display: 'none' });
+      expect(image()).toHaveStyle(HIDDEN);
       expect(image().props.source).toBeUndefined();
 
       await release();
       await waitFor(() => expect(spinners()).toHaveLength(0));
       expect(image()).not.toHaveStyle({ display: 'none' });
+      expect(image()).not.toHaveStyle({ opacity: 0 });
+      expect(image()).not.toHaveStyle({ position: 'absolute' });
       expect(image().props.source).toEqual({ uri: 'https://cdn.example/api/assets/download/a1/preview.png' });
     });
 
@@ -79,7 +83,7 @@ describe('ImageAsset', () => {
 
       fireEvent(image(), 'loadStart');
       expect(spinners()).toHaveLength(1);
-      expect(image()).toHaveStyle({ display: 'none' });
+      expect(image()).toHaveStyle(HIDDEN);
 
       fireEvent(image(), 'error', { nativeEvent: { error: 'not found' } });
       expect(spinners()).toHaveLength(1);
@@ -87,6 +91,18 @@ describe('ImageAsset', () => {
       fireEvent(image(), 'loadEnd');
       expect(spinners()).toHaveLength(0);
       expect(image()).not.toHaveStyle({ display: 'none' });
+      expect(image()).not.toHaveStyle({ opacity: 0 });
+    });
+
+    // A view with display "none" is not mounted on iOS, so an image hidden that way at its load
+    // start would never report its load end, and the spinner would stay for good.
+    it('keeps the loading image mounted rather than removed from display', async () => {
+      renderInStore(<ImageAsset _id="a1" style={{ width: 32, height: 32 }} />);
+      await waitFor(() => expect(image().props.source).toBeDefined());
+
+      fireEvent(image(), 'loadStart');
+      expect(image()).not.toHaveStyle({ display: 'none' });
+      expect(image()).toHaveStyle({ ...HIDDEN, width: 32, height: 32 });
     });
 
     it('ends the spinner on a failed URL request and leaves the box empty', async () => {

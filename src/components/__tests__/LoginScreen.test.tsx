@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+import { Slot, Stack } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
@@ -52,6 +52,24 @@ function open(initialUrl: string) {
       signup: SignUpScreen,
       forgot: ForgotPasswordScreen,
       index: () => null,
+    },
+    { initialUrl },
+  );
+  act(() => {
+    jest.runAllTimers();
+  });
+  jest.useRealTimers();
+  return view;
+}
+
+// The same screens in the sign-in group's stack, so that the history below a screen can be seen.
+function openInStack(initialUrl: string) {
+  const view = renderRouter(
+    {
+      _layout: RootLayout,
+      '(auth)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(auth)/login': LoginScreen,
+      '(auth)/forgot': ForgotPasswordScreen,
     },
     { initialUrl },
   );
@@ -379,5 +397,18 @@ describe('ForgotPasswordScreen', () => {
     const view = open('/forgot');
     await userEvent.setup().press(screen.getByText('Back'));
     expect(view.getPathname()).toBe('/login');
+  });
+
+  it('"Back" returns to the log-in screen below, whose fields keep their texts', async () => {
+    const user = userEvent.setup();
+    const view = openInStack('/login');
+    await user.type(field('Email'), 'ada@example.com');
+    await user.press(screen.getByText('Reset'));
+    expect(view.getPathname()).toBe('/forgot');
+
+    await user.press(screen.getByText('Back'));
+    expect(view.getPathname()).toBe('/login');
+    const emailFields = screen.queryAllByPlaceholderText('Email', { includeHiddenElements: true });
+    expect(emailFields.map((node) => node.props.value)).toEqual(['ada@example.com']);
   });
 });
