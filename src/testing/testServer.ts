@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { config } from '@/config';
+
 export type RecordedRequest = {
   method: string;
   url: string;
@@ -52,3 +54,40 @@ export async function startTestServer(handle: Handler = () => ({ body: {} })) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * One test server for the whole suite, with the app's base URL pointed at its "/api" before each
+ * test and its recorded requests cleared; the base URL is restored and the server closed at the end.
+ * `handle`, when given, is set again before each test.
+ */
+export function serveApiFromTestServer(handle?: Handler): TestServer {
+  let server: TestServer | undefined;
+  const originalBase = config.apiBaseUrl;
+  const current = () => {
+    if (!server) throw new Error('The test server starts in beforeAll');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer(handle);
+  });
+  afterAll(async () => {
+    config.apiBaseUrl = originalBase;
+    await server?.close();
+  });
+  beforeEach(() => {
+    const running = current();
+    running.requests.length = 0;
+    if (handle) running.setHandler(handle);
+    config.apiBaseUrl = `${running.url}/api`;
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get requests() {
+      return current().requests;
+    },
+    setHandler: (next) => current().setHandler(next),
+    close: () => current().close(),
+  };
+}

@@ -11,7 +11,7 @@ import { api } from '@/services/api';
 import * as storage from '@/platform/storage';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
-import { startTestServer, type Reply, type TestServer } from '@/testing/testServer';
+import { serveApiFromTestServer, type Reply } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => ({
   setItem: jest.fn(async () => {}),
@@ -23,8 +23,7 @@ jest.mock('@/platform/storage', () => ({
 jest.setTimeout(20000);
 
 let store: AppStore;
-let server: TestServer;
-const originalBase = config.apiBaseUrl;
+const server = serveApiFromTestServer();
 
 const ADA = { name: 'Ada', email: 'ada@example.com', displayName: 'ada_l' };
 
@@ -77,13 +76,6 @@ function answerUser(user: Reply) {
   server.setHandler((request) => (request.url === '/api/auth/user' && request.method === 'GET' ? user : { body: {} }));
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
-});
 // Requests still landing are drawn inside act; unmounting then leaves cache entries waiting on
 // removal timers, which resetting the cache stops.
 afterEach(async () => {
@@ -95,9 +87,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   store = makeStore();
   store.dispatch(authSlice.actions.storeToken('token-1'));
-  server.requests.length = 0;
   answerUser({ body: ADA });
-  config.apiBaseUrl = `${server.url}/api`;
 });
 
 describe('AccountScreen', () => {

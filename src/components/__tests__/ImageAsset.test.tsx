@@ -3,26 +3,15 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { ImageAsset } from '@/components/ImageAsset';
-import { config } from '@/config';
 import { api } from '@/services/api';
 import { makeStore, type AppStore } from '@/store';
-import { startTestServer, type TestServer } from '@/testing/testServer';
+import { serveApiFromTestServer } from '@/testing/testServer';
 
-let server: TestServer;
+const server = serveApiFromTestServer();
 let store: AppStore;
-const originalBase = config.apiBaseUrl;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   server.setHandler(({ url }) => ({ body: { url: `https://cdn.example${url}.png` } }));
-  config.apiBaseUrl = `${server.url}/api`;
   store = makeStore();
 });
 afterEach(() => {

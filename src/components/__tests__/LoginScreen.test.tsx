@@ -10,13 +10,12 @@ import { LoginScreen } from '@/components/LoginScreen';
 import { ProviderDialogHost } from '@/components/ProviderDialogHost';
 import { SignUpScreen } from '@/components/SignUpScreen';
 import { logInStyles } from '@/components/SocialLogins';
-import { config } from '@/config';
 import { api } from '@/services/api';
 import { showAlert } from '@/platform/alert';
 import { initBotCheck } from '@/platform/botCheck';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
-import { startTestServer, type TestServer } from '@/testing/testServer';
+import { serveApiFromTestServer } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => ({
   setItem: jest.fn(async () => {}),
@@ -29,8 +28,7 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.setTimeout(20000);
 
 let store: AppStore;
-let server: TestServer;
-const originalBase = config.apiBaseUrl;
+const server = serveApiFromTestServer();
 
 function RootLayout() {
   return (
@@ -100,12 +98,7 @@ const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const errorLines = () => screen.queryAllByRole('alert').map((node) => node.props.children);
 
 beforeAll(async () => {
-  server = await startTestServer();
   await initBotCheck('test-site-key', 10000);
-});
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
 });
 // Requests still landing are drawn inside act; unmounting then leaves cache entries waiting on
 // removal timers, which resetting the cache stops.
@@ -117,9 +110,7 @@ afterEach(async () => {
 beforeEach(() => {
   jest.clearAllMocks();
   store = makeStore();
-  server.requests.length = 0;
   server.setHandler(() => ({ status: 401, body: { msg: 'Wrong email or password.' } }));
-  config.apiBaseUrl = `${server.url}/api`;
 });
 
 describe('AuthScreen', () => {

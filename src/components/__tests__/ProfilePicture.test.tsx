@@ -3,14 +3,12 @@ import { processColor } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ProfilePicture } from '@/components/ProfilePicture';
-import { config } from '@/config';
 import { api } from '@/services/api';
 import { makeStore, type AppStore } from '@/store';
-import { startTestServer, type Reply, type TestServer } from '@/testing/testServer';
+import { serveApiFromTestServer, type Reply } from '@/testing/testServer';
 
-let server: TestServer;
+const server = serveApiFromTestServer();
 let store: AppStore;
-const originalBase = config.apiBaseUrl;
 
 const ada = { name: 'Ada', email: 'ada@example.com', displayName: 'ada' };
 
@@ -22,16 +20,7 @@ function serve(user: Reply) {
   });
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
-  config.apiBaseUrl = `${server.url}/api`;
   store = makeStore();
 });
 afterEach(() => {

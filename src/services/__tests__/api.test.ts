@@ -6,7 +6,7 @@ import { config } from '@/config';
 import { makeStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { synthSlice } from '@/store/synthSlice';
-import { startTestServer, type TestServer } from '@/testing/testServer';
+import { serveApiFromTestServer, startTestServer } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => ({
   setItem: jest.fn(async () => {}),
@@ -14,20 +14,10 @@ jest.mock('@/platform/storage', () => ({
   removeItem: jest.fn(async () => {}),
 }));
 
-let server: TestServer;
-const originalBase = config.apiBaseUrl;
+const server = serveApiFromTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   server.setHandler(() => ({ body: { name: 'Ada' } }));
-  config.apiBaseUrl = `${server.url}/api`;
 });
 
 const getUser = (store: ReturnType<typeof makeStore>, forceRefetch = false) =>

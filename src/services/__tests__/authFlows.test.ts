@@ -11,7 +11,7 @@ import { authApi } from '@/services/authApi';
 import { FACEBOOK_NO_TOKEN_CODE } from '@/services/authFlows';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/testing/testServer';
+import { serveApiFromTestServer, startTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => {
   const saved = new Map<string, string>();
@@ -61,8 +61,7 @@ const APPLE_CREDENTIAL: AppleCredential = {
 
 jest.setTimeout(20000);
 
-let server: TestServer;
-const originalBase = config.apiBaseUrl;
+const server = serveApiFromTestServer();
 
 /** Answers the e-mail and callback endpoints with a token per account and the user record per bearer token. */
 function accountService(overrides: Record<string, Reply> = {}) {
@@ -118,19 +117,12 @@ const userRecordsFetched = (store: AppStore) =>
   });
 
 beforeAll(async () => {
-  server = await startTestServer();
   await initBotCheck('test-site-key', 10000);
-});
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
 });
 beforeEach(() => {
   jest.clearAllMocks();
   savedItems.clear();
-  server.requests.length = 0;
   server.setHandler(accountService());
-  config.apiBaseUrl = `${server.url}/api`;
 });
 
 describe('e-mail sign-up and log-in', () => {
