@@ -228,6 +228,11 @@ async function suspendAwaitingGesture() {
   return gestureContext.state;
 }
 
+async function suspendAgain() {
+  await gestureContext?.suspend();
+  return gestureContext?.state;
+}
+
 async function silentMode() {
   const session = { type: 'auto' };
   Object.defineProperty(navigator, 'audioSession', { value: session, configurable: true });
@@ -245,6 +250,7 @@ Object.assign(window, {
     statusSteps,
     silentMode,
     suspendAwaitingGesture,
+    suspendAgain,
     gestureContextState: () => gestureContext?.state,
   },
 });

@@ -171,4 +171,19 @@ describe('the audio context before a gesture', () => {
       );
     });
   }
+
+  test('resumes again at the next gesture after the browser suspends it later', async () => {
+    const running = () =>
+      page.waitForFunction(
+        () => (window as unknown as { audioHarness: Harness }).audioHarness.gestureContextState() === 'running',
+        undefined,
+        { timeout: 2000 },
+      );
+    assert.equal(await call('suspendAwaitingGesture'), 'suspended');
+    await page.mouse.click(10, 10);
+    await running();
+    assert.equal(await call('suspendAgain'), 'suspended');
+    await page.mouse.click(10, 10);
+    await running();
+  });
 });

@@ -11,19 +11,15 @@ export async function playInSilentMode(): Promise<void> {
   if (session) session.type = 'playback';
 }
 
+/** Resumes the context at the next gesture whenever the browser has suspended it, also later on. */
 export function resumeWhenAllowed(context: AudioContext): void {
-  if (typeof window === 'undefined' || context.state === 'running') return;
-  const stopListening = () => {
-    for (const type of GESTURES) window.removeEventListener(type, onGesture, true);
-  };
+  if (typeof window === 'undefined') return;
   function onGesture() {
-    if (context.state === 'running' || context.state === 'closed') {
-      stopListening();
-      return;
+    if (context.state === 'closed') {
+      for (const type of GESTURES) window.removeEventListener(type, onGesture, true);
+    } else if (context.state !== 'running') {
+      context.resume().catch(() => undefined);
     }
-    context.resume().then(() => {
-      if (context.state === 'running') stopListening();
-    }, () => undefined);
   }
   for (const type of GESTURES) window.addEventListener(type, onGesture, true);
 }
