@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Wordmark } from '@/theme/icons/Wordmark';
 import { styles } from '@/theme/styles';
 
+import { formStyles } from './authForm';
 import { SafeAreaWrapper } from './SafeAreaWrapper';
 
 export function AuthScreen() {
   return (
     <SafeAreaWrapper>
-      <View style={[styles.page, styles.webPage, screenStyles.centred]}>
+      <View style={[styles.page, styles.webPage, formStyles.centred]}>
         <View style={styles.Tunewicklogo}>
           <Wordmark width="100%" height="100%" />
         </View>

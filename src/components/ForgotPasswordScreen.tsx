@@ -6,6 +6,7 @@ import { useForgotPasswordMutation } from '@/services/authApi';
 import { ChevronIcon } from '@/theme/icons/ChevronIcon';
 import { styles } from '@/theme/styles';
 
+import { emailFieldHints, formStyles } from './authForm';
 import { FormWrapper } from './FormWrapper';
 import { Input } from './Input';
 import { SafeAreaWrapper } from './SafeAreaWrapper';
@@ -33,7 +34,7 @@ export function ForgotPasswordScreen() {
               </Pressable>
             </Link>
           </View>
-          <View style={[styles.webPage, screenStyles.centred]}>
+          <View style={[styles.webPage, formStyles.centred]}>
             <Text style={[styles.h1, styles.mb1]}>Forgot Password</Text>
             <Text style={[styles.text3, styles.mb2]}>
               Please enter the email address associated with your account and we&apos;ll send you an email with a link
@@ -43,10 +44,7 @@ export function ForgotPasswordScreen() {
               style={styles.mb2}
               value={email}
               setValue={setEmail}
-              placeholder="Email"
-              autoComplete="email"
-              inputMode="email"
-              keyboardType="email-address"
+              {...emailFieldHints}
               onSubmitEditing={() => {
                 if (email) handleReset();
               }}

@@ -1,11 +1,12 @@
 import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 
 import { useLogInMutation } from '@/services/authApi';
 import { useAppSelector } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
+import { emailFieldHints, formStyles } from './authForm';
 import { FormWrapper } from './FormWrapper';
 import { Input } from './Input';
 import { SafeAreaWrapper } from './SafeAreaWrapper';
@@ -30,17 +31,14 @@ export function LoginScreen() {
   return (
     <FormWrapper>
       <SafeAreaWrapper>
-        <View style={[styles.page, styles.webPage, screenStyles.centred]}>
+        <View style={[styles.page, styles.webPage, formStyles.centred]}>
           <Text style={[styles.h1, styles.mb1]}>Hello</Text>
           <Text style={[styles.text2, styles.mb2]}>Log in to continue.</Text>
           <Input
             style={styles.mb2}
             value={email}
             setValue={setEmail}
-            placeholder="Email"
-            autoComplete="email"
-            inputMode="email"
-            keyboardType="email-address"
+            {...emailFieldHints}
             onSubmitEditing={submit}
           />
           <Input
@@ -73,7 +71,3 @@ export function LoginScreen() {
     </FormWrapper>
   );
 }
-
-const screenStyles = StyleSheet.create({
-  centred: { justifyContent: 'center' },
-});

@@ -1,11 +1,12 @@
 import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 
 import { useSignUpMutation } from '@/services/authApi';
 import { useAppSelector } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
+import { emailFieldHints, formStyles } from './authForm';
 import { FormWrapper } from './FormWrapper';
 import { Input } from './Input';
 import { SafeAreaWrapper } from './SafeAreaWrapper';
@@ -31,17 +32,14 @@ export function SignUpScreen() {
   return (
     <FormWrapper>
       <SafeAreaWrapper>
-        <View style={[styles.page, styles.webPage, screenStyles.centred]}>
+        <View style={[styles.page, styles.webPage, formStyles.centred]}>
           <Text style={[styles.h1, styles.mb1]}>Welcome</Text>
           <Text style={[styles.text2, styles.mb2]}>Sign up to get started.</Text>
           <Input
             style={styles.mb2}
             value={email}
             setValue={setEmail}
-            placeholder="Email"
-            autoComplete="email"
-            inputMode="email"
-            keyboardType="email-address"
+            {...emailFieldHints}
             onSubmitEditing={submit}
           />
           <Input
@@ -76,7 +74,3 @@ export function SignUpScreen() {
     </FormWrapper>
   );
 }
-
-const screenStyles = StyleSheet.create({
-  centred: { justifyContent: 'center' },
-});
