@@ -55,8 +55,9 @@ function open(initialUrl: string) {
 
 const pathname = () => view.getPathname();
 
-const tabs = () => screen.queryAllByLabelText(/, tab, \d of 2$/);
-const tab = (name: '(main)' | 'account') => screen.getByLabelText(`${name}, tab, ${name === '(main)' ? 1 : 2} of 2`);
+const tabs = () => screen.queryAllByLabelText(/^(Sounds|Account)$/);
+// Screen readers hear the tabs by these names, not by their route names.
+const tab = (name: '(main)' | 'account') => screen.getByLabelText(name === '(main)' ? 'Sounds' : 'Account');
 const locksAsked = () => lockAsync.mock.calls.map(([lock]) => lock);
 
 // The tab bar draws every icon twice, in the active and the inactive tint, and shows one of the two.

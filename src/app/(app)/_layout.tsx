@@ -24,11 +24,17 @@ export default function AppLayout() {
       }}>
       <Tabs.Screen
         name="(main)"
-        options={{ tabBarIcon: ({ color }) => <KeysIcon {...styles.iconLarge} fill={color} /> }}
+        options={{
+          tabBarAccessibilityLabel: 'Sounds',
+          tabBarIcon: ({ color }) => <KeysIcon {...styles.iconLarge} fill={color} />,
+        }}
       />
       <Tabs.Screen
         name="account"
-        options={{ tabBarIcon: ({ color }) => <ProfilePicture size={2 * colors.rem} backupColor={color as string} /> }}
+        options={{
+          tabBarAccessibilityLabel: 'Account',
+          tabBarIcon: ({ color }) => <ProfilePicture size={2 * colors.rem} backupColor={color as string} />,
+        }}
       />
     </Tabs>
   );
