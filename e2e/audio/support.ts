@@ -5,6 +5,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { encodeWav } from '../../server/sound/wav';
+
 const ROOT = path.resolve(__dirname, '../..');
 
 export const CHROMIUM_ARGS = [
@@ -44,27 +46,13 @@ export function toneWav({ frequency, seconds, sampleRate = 48000, amplitude = 0.
   amplitude?: number;
 }): Buffer {
   const frames = Math.round(seconds * sampleRate);
-  const wav = Buffer.alloc(44 + frames * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + frames * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(frames * 2, 40);
   const fadeFrames = Math.round(0.005 * sampleRate);
-  for (let frame = 0; frame < frames; frame += 1) {
+  const samples = Float64Array.from({ length: frames }, (_, frame) => {
     const phase = (2 * Math.PI * frequency * frame) / sampleRate;
     const fade = Math.min(1, frame / fadeFrames, (frames - 1 - frame) / fadeFrames);
-    const value = (amplitude * fade * (Math.sin(phase) + 0.3 * Math.sin(2 * phase))) / 1.3;
-    wav.writeInt16LE(Math.round(value * 32767), 44 + frame * 2);
-  }
-  return wav;
+    return (amplitude * fade * (Math.sin(phase) + 0.3 * Math.sin(2 * phase))) / 1.3;
+  });
+  return encodeWav(samples, sampleRate);
 }
 
 export type Route = { type: string; body: string | Buffer; status?: number };

@@ -11,6 +11,7 @@ import { api } from '@/services/api';
 import * as storage from '@/platform/storage';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer, type Reply } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => ({
@@ -52,20 +53,6 @@ function open(initialUrl: string) {
   });
   jest.useRealTimers();
   return view;
-}
-
-// Waits on the real clock inside act, so that React draws what the store received meanwhile.
-async function eventually(check: () => void, timeoutMs = 8000) {
-  const start = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (failure) {
-      if (Date.now() - start > timeoutMs) throw failure;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
 }
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);

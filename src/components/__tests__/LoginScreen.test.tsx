@@ -15,6 +15,7 @@ import { showAlert } from '@/platform/alert';
 import { initBotCheck } from '@/platform/botCheck';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => ({
@@ -76,20 +77,6 @@ function openInStack(initialUrl: string) {
   });
   jest.useRealTimers();
   return view;
-}
-
-// Waits on the real clock inside act, so that React draws what the store received meanwhile.
-async function eventually(check: () => void, timeoutMs = 8000) {
-  const start = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (failure) {
-      if (Date.now() - start > timeoutMs) throw failure;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
 }
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
