@@ -1,12 +1,12 @@
 import { Link } from 'expo-router';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDeleteUserMutation } from '@/services/authApi';
-import { ChevronIcon } from '@/theme/icons/ChevronIcon';
 import { styles } from '@/theme/styles';
 
 import { ScrollingPage } from './AccountScreen';
+import { BackLink } from './BackLink';
 import { StatusButton } from './StatusButton';
 
 export function AccountDeleteScreen() {
@@ -24,15 +24,8 @@ export function AccountDeleteScreen() {
 
   return (
     <ScrollingPage>
-      <View style={screenStyles.backRow}>
-        {/* Back and Cancel return to the account page below rather than stacking a new one over this screen. */}
-        <Link href="/account" dismissTo asChild>
-          <Pressable role="link" style={screenStyles.backLink}>
-            <ChevronIcon {...styles.icon} style={styles.rotate180} />
-            <Text style={styles.text}>Back</Text>
-          </Pressable>
-        </Link>
-      </View>
+      {/* Back and Cancel return to the account page below rather than stacking a new one over this screen. */}
+      <BackLink href="/account" dismissTo />
       <Text style={[styles.h1, styles.mb1]}>Delete Account</Text>
       <Text style={[styles.text3, styles.mb2]}>
         Are you sure you want to permanently delete your account and all of your data? You can not reverse this
@@ -55,7 +48,5 @@ export function AccountDeleteScreen() {
 
 // A link's child takes one style record, not a list.
 const screenStyles = StyleSheet.create({
-  backRow: { flexDirection: 'row' },
-  backLink: StyleSheet.flatten([styles.flex, styles.flexSmall, styles.mb1]),
   cancel: StyleSheet.flatten([styles.button, styles.mb1]),
 });

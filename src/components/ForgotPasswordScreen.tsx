@@ -1,12 +1,11 @@
-import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 
 import { useForgotPasswordMutation } from '@/services/authApi';
-import { ChevronIcon } from '@/theme/icons/ChevronIcon';
 import { styles } from '@/theme/styles';
 
 import { emailFieldHints, formStyles } from './authForm';
+import { BackLink } from './BackLink';
 import { FormWrapper } from './FormWrapper';
 import { Input } from './Input';
 import { SafeAreaWrapper } from './SafeAreaWrapper';
@@ -25,15 +24,8 @@ export function ForgotPasswordScreen() {
     <FormWrapper>
       <SafeAreaWrapper>
         <View style={styles.page}>
-          <View style={screenStyles.backRow}>
-            {/* Goes back to the log-in screen below, with its fields as left, rather than stacking a new one. */}
-            <Link href="/login" dismissTo asChild>
-              <Pressable role="link" style={screenStyles.backLink}>
-                <ChevronIcon {...styles.icon} style={styles.rotate180} />
-                <Text style={styles.text}>Back</Text>
-              </Pressable>
-            </Link>
-          </View>
+          {/* Goes back to the log-in screen below, with its fields as left, rather than stacking a new one. */}
+          <BackLink href="/login" dismissTo />
           <View style={[styles.webPage, formStyles.centred]}>
             <Text style={[styles.h1, styles.mb1]}>Forgot Password</Text>
             <Text style={[styles.text3, styles.mb2]}>
@@ -61,10 +53,3 @@ export function ForgotPasswordScreen() {
     </FormWrapper>
   );
 }
-
-// A link's child takes one style record, not a list.
-const screenStyles = StyleSheet.create({
-  backRow: { flexDirection: 'row' },
-  backLink: StyleSheet.flatten([styles.flex, styles.flexSmall, styles.mb1]),
-  centred: { justifyContent: 'center' },
-});

@@ -2,7 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { Text, View } from 'react-native';
 
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper';
-import { oneshotItems, pickedNumber, SettingsBackLink, settingsStyles } from '@/components/keyboardSettings';
+import { BackLink } from '@/components/BackLink';
+import { oneshotItems, pickedNumber, settingsStyles } from '@/components/keyboardSettings';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
@@ -22,7 +23,7 @@ export function SynthSettingsOneshotIndexScreen() {
   return (
     <SafeAreaWrapper>
       <View style={styles.page}>
-        <SettingsBackLink href="/synth" />
+        <BackLink href="/synth" />
         <Text style={[styles.h2, styles.mb1]}>Options</Text>
         <Picker
           testID="oneshot-picker"

@@ -2,7 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { Text, View } from 'react-native';
 
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper';
-import { pickedNumber, SettingsBackLink, settingsStyles, lastNoteItems } from '@/components/keyboardSettings';
+import { BackLink } from '@/components/BackLink';
+import { pickedNumber, settingsStyles, lastNoteItems } from '@/components/keyboardSettings';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
@@ -23,7 +24,7 @@ export function SynthSettingsRangeEndScreen() {
   return (
     <SafeAreaWrapper>
       <View style={styles.page}>
-        <SettingsBackLink href="/synth/settings" />
+        <BackLink href="/synth/settings" />
         <Text style={[styles.h2, styles.mb1]}>
           Edit Last Note - {getKeyInfo(note).label}
         </Text>

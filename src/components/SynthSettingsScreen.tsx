@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SettingsBackLink } from '@/components/keyboardSettings';
+import { BackLink } from '@/components/BackLink';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
@@ -40,7 +40,7 @@ export function SynthSettingsScreen() {
         { marginTop: insets.top, marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right },
       ]}
     >
-      <SettingsBackLink href="/synth" />
+      <BackLink href="/synth" />
       <Text style={[styles.h1, styles.mb2]}>Synth Settings</Text>
 
       <Text style={[styles.text3, styles.mb1]}>General</Text>

@@ -1,9 +1,6 @@
-import { Link, type Href } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { ChevronIcon } from '@/theme/icons/ChevronIcon';
-import { styles } from '@/theme/styles';
 import { expandRange, makeKeys } from '@/utils';
 
 export type PickerItem = { value: number; label: string };
@@ -30,32 +27,6 @@ export function pickedNumber(value: unknown): number | null {
   const number = typeof value === 'number' ? value : parseInt(String(value), 10);
   return Number.isInteger(number) ? number : null;
 }
-
-/** "Back" to `href`; the row is an inner view because links drop a pressable's style function on web. */
-export function SettingsBackLink({ href }: { href: Href }) {
-  return (
-    <Link href={href} asChild>
-      <Pressable role="link" style={local.backLink}>
-        {({ pressed }) => (
-          <View style={[styles.flex, styles.flexSmall, pressed && local.pressed]}>
-            <ChevronIcon {...styles.icon} style={styles.rotate180} />
-            <Text style={styles.text}>Back</Text>
-          </View>
-        )}
-      </Pressable>
-    </Link>
-  );
-}
-
-const local = StyleSheet.create({
-  backLink: {
-    alignSelf: 'flex-start',
-    marginBottom: colors.rem,
-  },
-  pressed: {
-    opacity: 0.5,
-  },
-});
 
 export const settingsStyles = StyleSheet.create({
   picker: {
