@@ -5,8 +5,8 @@ export function setItem(key: string, value: string): Promise<void> {
   return SecureStore.setItemAsync(key, value);
 }
 
-export function getItem(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key);
+export async function getItem(key: string): Promise<string | null> {
+  return (await SecureStore.getItemAsync(key)) ?? null;
 }
 
 export function removeItem(key: string): Promise<void> {

@@ -18,11 +18,6 @@ import { authSlice } from '@/store/authSlice';
 import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
 
-jest.mock('@/platform/storage', () => ({
-  setItem: jest.fn(async () => {}),
-  getItem: jest.fn(async () => null),
-  removeItem: jest.fn(async () => {}),
-}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 // The whole suite runs beside CPU-heavy suites; requests may take seconds to come back.

@@ -8,12 +8,6 @@ import { authSlice } from '@/store/authSlice';
 import { synthSlice } from '@/store/synthSlice';
 import { serveApiFromTestServer, startTestServer } from '@/testing/testServer';
 
-jest.mock('@/platform/storage', () => ({
-  setItem: jest.fn(async () => {}),
-  getItem: jest.fn(async () => null),
-  removeItem: jest.fn(async () => {}),
-}));
-
 const server = serveApiFromTestServer();
 
 beforeEach(() => {

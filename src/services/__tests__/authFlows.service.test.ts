@@ -8,11 +8,6 @@ import { authApi } from '@/services/authApi';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 
-jest.mock('@/platform/storage', () => ({
-  setItem: jest.fn(async () => {}),
-  getItem: jest.fn(async () => null),
-  removeItem: jest.fn(async () => {}),
-}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 jest.setTimeout(20000);

@@ -1,12 +1,6 @@
 import { makeStore } from '@/store';
 import { BOT_CHECK_TIMEOUT_MS, runStartup, type StartupFacilities } from '@/services/startup';
 
-jest.mock('@/platform/storage', () => ({
-  setItem: jest.fn(async () => {}),
-  getItem: jest.fn(async () => null),
-  removeItem: jest.fn(async () => {}),
-}));
-
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
