@@ -1,5 +1,6 @@
 // The audio engine in real Chromium beside raw Web Audio, Tone.js, separate decodes and HTML audio elements.
-import { bundle, html, launchChromium, openPage, serve, toneWav } from '../e2e/audio/support';
+import { bundle, html, openPage, serve, toneWav } from '../e2e/audio/support';
+import { launchBrowser } from '../e2e/harness';
 
 type Summary = { median: number; mean: number; runs: number };
 type Bench = Record<string, (argument: unknown) => Promise<unknown>>;
@@ -28,7 +29,7 @@ async function main() {
   });
   const url = `${server.url}/tone.wav`;
   server.setRoute('/api/assets/download/tone/download', { type: 'application/json', body: JSON.stringify({ url }) });
-  const browser = await launchChromium();
+  const browser = await launchBrowser();
   try {
     const page = await openPage(browser, server.url, 'audioBench');
     const run = <T>(name: string, argument: unknown) =>

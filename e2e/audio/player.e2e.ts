@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { bundle, html, launchChromium, openPage, serve, toneWav } from './support';
+import { launchBrowser } from '../harness';
+import { bundle, html, openPage, serve, toneWav } from './support';
 
 type Harness = Record<string, (argument?: never) => unknown>;
 
@@ -30,7 +31,7 @@ before(async () => {
     '/short.wav': { type: 'audio/wav', body: toneWav({ frequency: FUNDAMENTAL_HZ, seconds: 0.2 }) },
     '/not-audio.wav': { type: 'audio/wav', body: 'this is no audio file' },
   });
-  browser = await launchChromium();
+  browser = await launchBrowser();
   page = await openPage(browser, server.url, 'audioHarness');
 });
 

@@ -3,20 +3,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { encodeWav } from '../../server/sound/wav';
 
 const ROOT = path.resolve(__dirname, '../..');
-
-export const CHROMIUM_ARGS = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 /** Bundles a browser entry of the repository the way the web build resolves it. */
 export async function bundle(entry: string): Promise<string> {
@@ -97,10 +88,6 @@ export async function serve(initialRoutes: Record<string, Route>) {
 }
 
 export const html = (script: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="${script}"></script></body></html>`;
-
-export function launchChromium(args = CHROMIUM_ARGS): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
-}
 
 /** Opens `url` in a fresh page and waits until the page script has set `window[readyGlobal]`. */
 export async function openPage(browser: Browser, url: string, readyGlobal: string): Promise<Page> {
