@@ -2,8 +2,8 @@ import { Slot, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
-import { navigationTheme } from '@/components/navigationTheme';
-import { ProviderDialogHost } from '@/components/ProviderDialogHost';
+import { navigationTheme } from '@/theme/navigationTheme';
+import { ProviderDialogHost } from '@/components/auth/ProviderDialogHost';
 import { holdSplash } from '@/platform/splash';
 import { runStartup } from '@/services/startup';
 import { store } from '@/store';

@@ -14,18 +14,18 @@ function mockScreen(name: string) {
   const { Text } = jest.requireActual('react-native');
   return { [name]: () => <Text>{name}</Text> };
 }
-jest.mock('@/components/MainScreen', () => mockScreen('MainScreen'));
-jest.mock('@/components/SynthScreen', () => mockScreen('SynthScreen'));
-jest.mock('@/components/SynthSettingsScreen', () => mockScreen('SynthSettingsScreen'));
-jest.mock('@/components/SynthSettingsRangeStartScreen', () => mockScreen('SynthSettingsRangeStartScreen'));
-jest.mock('@/components/SynthSettingsRangeEndScreen', () => mockScreen('SynthSettingsRangeEndScreen'));
-jest.mock('@/components/SynthSettingsOneshotIndexScreen', () => mockScreen('SynthSettingsOneshotIndexScreen'));
-jest.mock('@/components/AccountScreen', () => mockScreen('AccountScreen'));
-jest.mock('@/components/AccountDeleteScreen', () => mockScreen('AccountDeleteScreen'));
-jest.mock('@/components/AuthScreen', () => mockScreen('AuthScreen'));
-jest.mock('@/components/LoginScreen', () => mockScreen('LoginScreen'));
-jest.mock('@/components/SignUpScreen', () => mockScreen('SignUpScreen'));
-jest.mock('@/components/ForgotPasswordScreen', () => mockScreen('ForgotPasswordScreen'));
+jest.mock('@/components/prompt/MainScreen', () => mockScreen('MainScreen'));
+jest.mock('@/components/synth/SynthScreen', () => mockScreen('SynthScreen'));
+jest.mock('@/components/synth/settings/SynthSettingsScreen', () => mockScreen('SynthSettingsScreen'));
+jest.mock('@/components/synth/settings/SynthSettingsRangeStartScreen', () => mockScreen('SynthSettingsRangeStartScreen'));
+jest.mock('@/components/synth/settings/SynthSettingsRangeEndScreen', () => mockScreen('SynthSettingsRangeEndScreen'));
+jest.mock('@/components/synth/settings/SynthSettingsOneshotIndexScreen', () => mockScreen('SynthSettingsOneshotIndexScreen'));
+jest.mock('@/components/account/AccountScreen', () => mockScreen('AccountScreen'));
+jest.mock('@/components/account/AccountDeleteScreen', () => mockScreen('AccountDeleteScreen'));
+jest.mock('@/components/auth/AuthScreen', () => mockScreen('AuthScreen'));
+jest.mock('@/components/auth/LoginScreen', () => mockScreen('LoginScreen'));
+jest.mock('@/components/auth/SignUpScreen', () => mockScreen('SignUpScreen'));
+jest.mock('@/components/auth/ForgotPasswordScreen', () => mockScreen('ForgotPasswordScreen'));
 
 jest.mock('expo-screen-orientation', () => {
   const actual = jest.requireActual('expo-screen-orientation');

@@ -1,7 +1,7 @@
 import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
-import { ProfilePicture } from '@/components/ProfilePicture';
+import { ProfilePicture } from '@/components/widgets/ProfilePicture';
 import { useAppSelector } from '@/store/hooks';
 import { selectIsSignedIn } from '@/store/authSlice';
 import { colors } from '@/theme/colors';

@@ -1,4 +1,4 @@
-import { ForgotPasswordScreen } from '@/components/ForgotPasswordScreen';
+import { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
 
 export default function ForgotPasswordRoute() {
   return <ForgotPasswordScreen />;

@@ -1,4 +1,4 @@
-import { SignUpScreen } from '@/components/SignUpScreen';
+import { SignUpScreen } from '@/components/auth/SignUpScreen';
 
 export default function SignUpRoute() {
   return <SignUpScreen />;

@@ -1,4 +1,4 @@
-import { MainScreen } from '@/components/MainScreen';
+import { MainScreen } from '@/components/prompt/MainScreen';
 
 export default function MainRoute() {
   return <MainScreen />;

@@ -1,4 +1,4 @@
-import { AccountDeleteScreen } from '@/components/AccountDeleteScreen';
+import { AccountDeleteScreen } from '@/components/account/AccountDeleteScreen';
 
 export default function AccountDeleteRoute() {
   return <AccountDeleteScreen />;

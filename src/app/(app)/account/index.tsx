@@ -1,4 +1,4 @@
-import { AccountScreen } from '@/components/AccountScreen';
+import { AccountScreen } from '@/components/account/AccountScreen';
 
 export default function AccountRoute() {
   return <AccountScreen />;

@@ -1,4 +1,4 @@
-import { SynthScreen } from '@/components/SynthScreen';
+import { SynthScreen } from '@/components/synth/SynthScreen';
 
 export default function SynthRoute() {
   return <SynthScreen />;

@@ -1,4 +1,4 @@
-import { SynthSettingsScreen } from '@/components/SynthSettingsScreen';
+import { SynthSettingsScreen } from '@/components/synth/settings/SynthSettingsScreen';
 
 export default function SynthSettingsRoute() {
   return <SynthSettingsScreen />;

@@ -1,4 +1,4 @@
-import { SynthSettingsOneshotIndexScreen } from '@/components/SynthSettingsOneshotIndexScreen';
+import { SynthSettingsOneshotIndexScreen } from '@/components/synth/settings/SynthSettingsOneshotIndexScreen';
 
 export default function OneshotIndexRoute() {
   return <SynthSettingsOneshotIndexScreen />;

@@ -1,4 +1,4 @@
-import { SynthSettingsRangeEndScreen } from '@/components/SynthSettingsRangeEndScreen';
+import { SynthSettingsRangeEndScreen } from '@/components/synth/settings/SynthSettingsRangeEndScreen';
 
 export default function RangeEndRoute() {
   return <SynthSettingsRangeEndScreen />;

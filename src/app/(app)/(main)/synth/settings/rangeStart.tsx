@@ -1,4 +1,4 @@
-import { SynthSettingsRangeStartScreen } from '@/components/SynthSettingsRangeStartScreen';
+import { SynthSettingsRangeStartScreen } from '@/components/synth/settings/SynthSettingsRangeStartScreen';
 
 export default function RangeStartRoute() {
   return <SynthSettingsRangeStartScreen />;

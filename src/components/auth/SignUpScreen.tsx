@@ -1,0 +1,76 @@
+import { Link } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, Text, View } from 'react-native';
+
+import { useSignUpMutation } from '@/services/authApi';
+import { useAppSelector } from '@/store/hooks';
+import { styles } from '@/theme/styles';
+
+import { emailFieldHints, formStyles } from '@/components/auth/authForm';
+import { FormWrapper } from '@/components/widgets/FormWrapper';
+import { Input } from '@/components/widgets/Input';
+import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
+import { ErrorLine, SocialLogins } from '@/components/auth/SocialLogins';
+import { StatusButton } from '@/components/widgets/StatusButton';
+
+export function SignUpScreen() {
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const authStatus = useAppSelector((state) => state.auth.authStatus);
+  const authError = useAppSelector((state) => state.auth.authError);
+  const [signUp] = useSignUpMutation();
+
+  const handleSignUp = () => {
+    Keyboard.dismiss();
+    signUp({ email, name, password, recaptchaSource: 'ios' });
+  };
+  const submit = () => {
+    if (email && password && name) handleSignUp();
+  };
+
+  return (
+    <FormWrapper>
+      <SafeAreaWrapper>
+        <View style={[styles.page, styles.webPage, formStyles.centred]}>
+          <Text style={[styles.h1, styles.mb1]}>Welcome</Text>
+          <Text style={[styles.text2, styles.mb2]}>Sign up to get started.</Text>
+          <Input
+            style={styles.mb2}
+            value={email}
+            setValue={setEmail}
+            {...emailFieldHints}
+            onSubmitEditing={submit}
+          />
+          <Input
+            style={styles.mb2}
+            value={name}
+            setValue={setName}
+            placeholder="Name"
+            autoComplete="name"
+            onSubmitEditing={submit}
+          />
+          <Input
+            style={styles.mb2}
+            value={password}
+            setValue={setPassword}
+            placeholder="Password"
+            autoComplete="new-password"
+            secureTextEntry
+            onSubmitEditing={submit}
+          />
+          <StatusButton style={[styles.button, styles.mb2]} text="Sign Up" status={authStatus} onPress={handleSignUp} />
+          <ErrorLine error={authError} />
+          <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
+          <SocialLogins />
+          <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
+            <Text style={styles.text}>Have an account?</Text>
+            <Link href="/login" style={styles.link}>
+              Log In
+            </Link>
+          </View>
+        </View>
+      </SafeAreaWrapper>
+    </FormWrapper>
+  );
+}

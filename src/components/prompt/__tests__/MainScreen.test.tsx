@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Keyboard, StyleSheet, TextInput } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { MainScreen } from '@/components/prompt/MainScreen';
+import { config } from '@/config';
+import { stopPolling } from '@/services/generation';
+import { makeStore, type AppStore } from '@/store';
+import { synthSlice } from '@/store/synthSlice';
+import { colors } from '@/theme/colors';
+
+const realSetTimeout = globalThis.setTimeout;
+const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 3000) throw new Error(`timed out waiting for ${what}`);
+    await act(() => realWait(5));
+  }
+}
+
+type Received = { url: string; body: unknown };
+
+let server: Server;
+let received: Received[];
+let taskComplete: boolean;
+let store: AppStore;
+let push: jest.SpyInstance;
+let dismiss: jest.SpyInstance;
+// Presses through the responder system, so that a busy button, which is a plain view, takes none.
+const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  received = [];
+  taskComplete = false;
+  server = createServer(async (request, response) => {
+    let text = '';
+    for await (const chunk of request) text += chunk;
+    received.push({ url: request.url ?? '', body: text ? JSON.parse(text) : undefined });
+    const body = request.url === '/api/assets/text/generate'
+      ? { task: { _id: 'task-9' } }
+      : { task: { status: { complete: taskComplete }, output: { assets: [{ _id: 'o1', metaData: { midiNumber: 60 } }] } } };
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  store = makeStore();
+  push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  dismiss = jest.spyOn(Keyboard, 'dismiss');
+});
+
+afterEach(async () => {
+  stopPolling();
+  push.mockRestore();
+  dismiss.mockRestore();
+  jest.useRealTimers();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function drawScreen() {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } }}>
+      <Provider store={store}>
+        <MainScreen />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const field = () => screen.getByPlaceholderText('Describe a sound...');
+const searchButton = () => screen.getByRole('button');
+const generateRequests = () => received.filter((entry) => entry.url === '/api/assets/text/generate');
+
+describe('MainScreen', () => {
+  describe('first drawing', () => {
+    it('shows the wordmark, the greeting typing out, an empty field with its placeholder, and Search', () => {
+      drawScreen();
+      expect(field().props.value).toBe('');
+      expect(screen.getByText('H')).toBeTruthy();
+      expect(screen.getByText('Search')).toBeTruthy();
+      expect(StyleSheet.flatten(searchButton().props.style)).toMatchObject({ maxWidth: 300, marginTop: 32, backgroundColor: colors.text });
+      for (let ms = 0; ms < 1200; ms += 10) act(() => jest.advanceTimersByTime(10));
+      expect(screen.getByText("Hello, I'm Tunewick.")).toBeTruthy();
+    });
+
+    it('starts from the stored description, and a later change of it does not reach the field', () => {
+      store.dispatch(synthSlice.actions.setPrompt('deep bass'));
+      drawScreen();
+      expect(field().props.value).toBe('deep bass');
+      act(() => {
+        store.dispatch(synthSlice.actions.setPrompt('something else'));
+      });
+      expect(field().props.value).toBe('deep bass');
+    });
+  });
+
+  describe('search bar', () => {
+    it('a press on the bar around the field focuses the field; the field capitalises nothing', () => {
+      drawScreen();
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      fireEvent.press(screen.getByPlaceholderText('Describe a sound...').parent!.parent!);
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(field().props.autoCapitalize).toBe('none');
+      focus.mockRestore();
+    });
+
+    it('a tap on the greeting dismisses the on-screen keyboard', () => {
+      drawScreen();
+      fireEvent.press(screen.getByText('H'), {});
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('Search', () => {
+    it('with an empty field does nothing and leaves the keyboard alone', async () => {
+      drawScreen();
+      await user.press(searchButton());
+      await act(() => realWait(50));
+      expect(received).toHaveLength(0);
+      expect(store.getState().synth.status).toBeNull();
+      expect(dismiss).not.toHaveBeenCalled();
+    });
+
+    it('shows "Loading" while polling, keeps the description as pressed, and opens "/synth" on completion', async () => {
+      drawScreen();
+      fireEvent.changeText(field(), 'warm bell');
+      await user.press(searchButton());
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Loading')).toBeTruthy();
+      await until(() => generateRequests().length === 1, 'the generate request');
+      expect(generateRequests()[0].body).toEqual({ prompt: 'warm bell' });
+
+      await user.press(searchButton());
+      fireEvent.changeText(field(), 'cold wind');
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await until(() => received.length === 2, 'the first poll');
+      await act(() => realWait(20));
+      expect(screen.getByText('Loading')).toBeTruthy();
+
+      taskComplete = true;
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await until(() => push.mock.calls.length > 0, 'the push');
+
+      expect(generateRequests()).toHaveLength(1);
+      expect(push.mock.calls).toEqual([['/synth']]);
+      expect(store.getState().synth).toMatchObject({ prompt: 'warm bell', index: 0, status: null });
+      expect(screen.getByText('Search')).toBeTruthy();
+      expect(field().props.value).toBe('cold wind');
+    });
+
+    it('cannot be pressed while the sampler holds the status', async () => {
+      drawScreen();
+      fireEvent.changeText(field(), 'pluck');
+      act(() => {
+        store.dispatch(synthSlice.actions.setStatus('Loading'));
+      });
+      expect(screen.getByText('Loading')).toBeTruthy();
+      await user.press(searchButton());
+      await act(() => realWait(50));
+      expect(received).toHaveLength(0);
+    });
+  });
+});

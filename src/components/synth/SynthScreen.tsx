@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
+import { Synth } from '@/components/keyboard/Synth';
+import { SynthHeader } from '@/components/synth/SynthHeader';
+
+/** The screen at "/synth": the header over a keyboard that takes the rest of the height. */
+export function SynthScreen() {
+  return (
+    <SafeAreaWrapper>
+      <View style={local.column}>
+        <SynthHeader />
+        <View style={local.keyboard}>
+          <Synth />
+        </View>
+      </View>
+    </SafeAreaWrapper>
+  );
+}
+
+const local = StyleSheet.create({
+  column: {
+    flex: 1,
+  },
+  keyboard: {
+    flex: 1,
+  },
+});
