@@ -1,7 +1,8 @@
+import type { Middleware } from '@reduxjs/toolkit';
 import { createApi, fetchBaseQuery, type BaseQueryFn, type FetchArgs, type FetchBaseQueryError } from '@reduxjs/toolkit/query/react';
 
 import { config } from '@/config';
-import type { AuthState } from '@/store/authSlice';
+import { authSlice, type AuthState } from '@/store/authSlice';
 
 /** The base URL, one "/", and the path without its leading "/". */
 export function joinUrl(baseUrl: string, path: string): string {
@@ -41,3 +42,13 @@ export const api = createApi({
 
 /** Encodes a service identifier as exactly one path segment. */
 export const segment = (value: string) => encodeURIComponent(String(value ?? ''));
+
+/**
+ * Empties the request layer's cache once a log-out has cleared the token, so that the next account
+ * signed in never sees the records of the one before.
+ */
+export const resetCacheOnLogOut: Middleware = (store) => (next) => (action) => {
+  const result = next(action);
+  if (authSlice.actions.logOut.match(action)) store.dispatch(api.util.resetApiState());
+  return result;
+};

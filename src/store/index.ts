@@ -1,6 +1,6 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Action } from '@reduxjs/toolkit';
 
-import { api } from '@/services/api';
+import { api, resetCacheOnLogOut } from '@/services/api';
 
 import { authSlice } from './authSlice';
 import { synthSlice } from './synthSlice';
@@ -13,12 +13,35 @@ const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+const HIDDEN = '[hidden]';
+const SECRET_KEY = /password|token/i;
+
+/** A copy with every password and sign-in token replaced, for what the development tools may show. */
+export function withoutSecrets<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withoutSecrets) as T;
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, entry]) => [key, SECRET_KEY.test(key) && entry != null ? HIDDEN : withoutSecrets(entry)]),
+  ) as T;
+}
+
+function actionWithoutSecrets<A extends Action>(action: A): A {
+  const copy = withoutSecrets(action);
+  return authSlice.actions.storeToken.match(action) ? { ...copy, payload: HIDDEN } : copy;
+}
+
 /** A fresh store with every slice in its initial state. */
 export function makeStore() {
   return configureStore({
     reducer: rootReducer,
     // The request layer's step goes after the standard ones so that it sees every action.
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(api.middleware),
+    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(api.middleware, resetCacheOnLogOut),
+    // A browser extension would otherwise read every password and token that passes through the store.
+    devTools:
+      process.env.NODE_ENV !== 'production' && {
+        actionSanitizer: actionWithoutSecrets,
+        stateSanitizer: withoutSecrets,
+      },
   });
 }
 

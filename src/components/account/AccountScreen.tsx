@@ -3,7 +3,7 @@ import { Linking, Pressable, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
-import { useGetUserQuery } from '@/services/authApi';
+import { useUserRecord } from '@/components/widgets/useUserRecord';
 import { colors } from '@/theme/colors';
 import { MakerLogo } from '@/theme/icons/MakerLogo';
 import { styles } from '@/theme/styles';
@@ -33,7 +33,7 @@ export function openMakerLink() {
 }
 
 export function AccountScreen() {
-  const { data: user } = useGetUserQuery();
+  const { data: user } = useUserRecord();
   const name = typeof user?.name === 'string' ? user.name : '';
 
   return (

@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useGetUserQuery } from '@/services/authApi';
+import { useUserRecord } from '@/components/widgets/useUserRecord';
 import { authSlice } from '@/store/authSlice';
 import { useAppDispatch } from '@/store/hooks';
 import { colors } from '@/theme/colors';
@@ -14,7 +14,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function Info() {
   const dispatch = useAppDispatch();
-  const { data: user, isLoading } = useGetUserQuery();
+  const { data: user, isLoading } = useUserRecord();
 
   return (
     <View>

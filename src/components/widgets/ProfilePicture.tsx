@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useGetUserQuery } from '@/services/authApi';
+import { useUserRecord } from '@/components/widgets/useUserRecord';
 import { colors } from '@/theme/colors';
 import { PersonIcon } from '@/theme/icons/PersonIcon';
 import { styles } from '@/theme/styles';
@@ -11,7 +11,7 @@ export type ProfilePictureProps = { size: number; backupColor?: string };
 
 /** The signed-in user's avatar as a circle `size` across, or the silhouette in `backupColor`. */
 export function ProfilePicture({ size, backupColor = colors.text }: ProfilePictureProps) {
-  const { data: user } = useGetUserQuery();
+  const { data: user } = useUserRecord();
   const avatar = user?.avatar;
 
   return (

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { ProfilePicture } from '@/components/widgets/ProfilePicture';
 import { api } from '@/services/api';
 import { makeStore, type AppStore } from '@/store';
+import { authSlice } from '@/store/authSlice';
 import { serveApiFromTestServer, type Reply } from '@/testing/testServer';
 
 const server = serveApiFromTestServer();
@@ -22,6 +23,7 @@ function serve(user: Reply) {
 
 beforeEach(() => {
   store = makeStore();
+  store.dispatch(authSlice.actions.storeToken('token-1'));
 });
 afterEach(() => {
   cleanup();
