@@ -1,7 +1,7 @@
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 /** The family names the styles use, each mapped to its Poppins face. */
 export const themeFonts = {
@@ -10,25 +10,39 @@ export const themeFonts = {
   'Poppins-Regular': Poppins_400Regular,
 };
 
+let loading: Promise<void> | null = null;
+let loaded = false;
+const listeners = new Set<() => void>();
+
 /**
- * Registers the theme's typeface in the background and tells whether it has arrived.
- * Text draws in the system face until then; a failure is logged and leaves that face in place.
+ * Registers the theme's typeface once per run and settles when it has arrived; a failure is logged
+ * and leaves the system face in place.
+ */
+export function loadThemeFonts(): Promise<void> {
+  loading ??= loadAsync(themeFonts).then(
+    () => {
+      loaded = true;
+      listeners.forEach((listener) => listener());
+    },
+    (error: unknown) => console.error('Font loading failed:', error),
+  );
+  return loading;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const isLoaded = () => loaded;
+
+/**
+ * Starts registering the typeface and tells whether it has arrived. Text draws in the system face
+ * until then; a drawing after the arrival starts with the flag set and changes nothing later.
  */
 export function useThemeFonts(): boolean {
-  const [loaded, setLoaded] = useState(false);
-
   useEffect(() => {
-    let mounted = true;
-    loadAsync(themeFonts).then(
-      () => {
-        if (mounted) setLoaded(true);
-      },
-      (error: unknown) => console.error('Font loading failed:', error),
-    );
-    return () => {
-      mounted = false;
-    };
+    loadThemeFonts();
   }, []);
-
-  return loaded;
+  return useSyncExternalStore(subscribe, isLoaded, isLoaded);
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from './colors';
 
 const { rem } = colors;
+const BUTTON_WIDTH = 500;
 
 // Drawing props that callers spread onto an icon; kept out of the literal so `fill` passes the style type check.
 const icon = { width: rem, height: rem, fill: colors.text };
@@ -19,6 +20,13 @@ export const styles = StyleSheet.create({
     flex: 1,
     width: '100%',
     maxWidth: 600,
+    alignSelf: 'center',
+  },
+  // Placed after `webPage` (or alone), it narrows a page's column to the buttons' width, so texts,
+  // fields, blocks and buttons share one edge on wide screens.
+  column: {
+    width: '100%',
+    maxWidth: BUTTON_WIDTH,
     alignSelf: 'center',
   },
   flex: {
@@ -83,10 +91,12 @@ export const styles = StyleSheet.create({
   link: {
     color: colors.accent,
     fontSize: rem,
+    fontFamily: 'Poppins-Regular',
   },
   error: {
     color: colors.error,
     fontSize: rem,
+    fontFamily: 'Poppins-Regular',
     fontWeight: 'normal',
     textAlign: 'center',
     marginBottom: 2 * rem,
@@ -98,11 +108,12 @@ export const styles = StyleSheet.create({
     paddingVertical: rem,
     alignItems: 'center',
     width: '100%',
-    maxWidth: 500,
+    maxWidth: BUTTON_WIDTH,
     alignSelf: 'center',
   },
   buttonText: {
     fontSize: rem,
+    fontFamily: 'Poppins-SemiBold',
     color: colors.background,
   },
   settingsBlock: {

@@ -8,6 +8,7 @@ import { config } from '@/config';
 import { store } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { colors } from '@/theme/colors';
+import { loadThemeFonts } from '@/theme/fonts';
 
 // The screens are other units; each stands in as its own name so that the test sees which one a route draws.
 function mockScreen(name: string) {
@@ -75,7 +76,9 @@ function nearestStyle(element: ReactTestInstance, property: string): unknown {
   return undefined;
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The root layout redraws once the typeface arrives; with it in place first, each test sees only its own drawings.
+  await loadThemeFonts();
   // The account tab asks for the user's record; nothing listens on this port, so it fails quietly.
   config.apiBaseUrl = 'http://127.0.0.1:9/api';
 });

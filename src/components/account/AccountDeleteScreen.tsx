@@ -3,14 +3,16 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDeleteUserMutation } from '@/services/authApi';
+import type { RequestError } from '@/store/authSlice';
 import { styles } from '@/theme/styles';
 
 import { ScrollingPage } from '@/components/account/AccountScreen';
+import { ErrorLine } from '@/components/auth/SocialLogins';
 import { BackLink } from '@/components/widgets/BackLink';
 import { StatusButton } from '@/components/widgets/StatusButton';
 
 export function AccountDeleteScreen() {
-  const [deleteUser, { isLoading }] = useDeleteUserMutation();
+  const [deleteUser, { isLoading, error }] = useDeleteUserMutation();
   // Guards the moment between a press and the redraw that turns the button into its spinner.
   const inFlight = useRef(false);
 
@@ -37,6 +39,7 @@ export function AccountDeleteScreen() {
         status={isLoading}
         onPress={handleDelete}
       />
+      <ErrorLine error={(error as RequestError | undefined) ?? null} />
       <Link href="/account" dismissTo asChild>
         <Pressable role="button" style={screenStyles.cancel}>
           <Text style={styles.buttonText}>Cancel</Text>

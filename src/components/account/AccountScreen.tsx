@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, Text } from 'react-native';
+import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
@@ -10,7 +10,10 @@ import { styles } from '@/theme/styles';
 
 import { Info } from '@/components/account/Info';
 
-/** A vertical scrolling page inset by the safe area, then 1 rem at the sides and 2 rem above and below. */
+/**
+ * A vertical scrolling page inset by the safe area, then 1 rem at the sides and 2 rem above and below,
+ * its content in the page column.
+ */
 export function ScrollingPage({ children }: { children?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
@@ -23,7 +26,7 @@ export function ScrollingPage({ children }: { children?: ReactNode }) {
         paddingHorizontal: colors.rem,
         paddingVertical: 2 * colors.rem,
       }}>
-      {children}
+      <View style={styles.column}>{children}</View>
     </ScrollView>
   );
 }

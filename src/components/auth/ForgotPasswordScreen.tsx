@@ -6,6 +6,7 @@ import { styles } from '@/theme/styles';
 
 import { emailFieldHints, formStyles } from '@/components/auth/authForm';
 import { BackLink } from '@/components/widgets/BackLink';
+import { FormScroll, formColumn } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
 import { Input } from '@/components/widgets/Input';
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
@@ -23,32 +24,34 @@ export function ForgotPasswordScreen() {
   return (
     <FormWrapper>
       <SafeAreaWrapper>
-        <View style={styles.page}>
-          {/* Goes back to the log-in screen below, with its fields as left, rather than stacking a new one. */}
-          <BackLink href="/login" dismissTo />
-          <View style={[styles.webPage, formStyles.centred]}>
-            <Text style={[styles.h1, styles.mb1]}>Forgot Password</Text>
-            <Text style={[styles.text3, styles.mb2]}>
-              Please enter the email address associated with your account and we&apos;ll send you an email with a link
-              to reset your password.
-            </Text>
-            <Input
-              style={styles.mb2}
-              value={email}
-              setValue={setEmail}
-              {...emailFieldHints}
-              onSubmitEditing={() => {
-                if (email) handleReset();
-              }}
-            />
-            <StatusButton
-              style={[styles.button, styles.mb2]}
-              text="Send Reset Email"
-              status={isLoading}
-              onPress={handleReset}
-            />
+        <FormScroll>
+          <View style={formColumn}>
+            {/* Goes back to the log-in screen below, with its fields as left, rather than stacking a new one. */}
+            <BackLink href="/login" dismissTo />
+            <View style={[formStyles.rest, formStyles.centred]}>
+              <Text style={[styles.h1, styles.mb1]}>Forgot Password</Text>
+              <Text style={[styles.text3, styles.mb2]}>
+                Please enter the email address associated with your account and we&apos;ll send you an email with a link
+                to reset your password.
+              </Text>
+              <Input
+                style={styles.mb2}
+                value={email}
+                setValue={setEmail}
+                {...emailFieldHints}
+                onSubmitEditing={() => {
+                  if (email) handleReset();
+                }}
+              />
+              <StatusButton
+                style={[styles.button, styles.mb2]}
+                text="Send Reset Email"
+                status={isLoading}
+                onPress={handleReset}
+              />
+            </View>
           </View>
-        </View>
+        </FormScroll>
       </SafeAreaWrapper>
     </FormWrapper>
   );

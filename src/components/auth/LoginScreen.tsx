@@ -7,6 +7,7 @@ import { useAppSelector } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
 import { emailFieldHints, formStyles } from '@/components/auth/authForm';
+import { FormScroll, formColumn } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
 import { Input } from '@/components/widgets/Input';
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
@@ -31,42 +32,44 @@ export function LoginScreen() {
   return (
     <FormWrapper>
       <SafeAreaWrapper>
-        <View style={[styles.page, styles.webPage, formStyles.centred]}>
-          <Text style={[styles.h1, styles.mb1]}>Hello</Text>
-          <Text style={[styles.text2, styles.mb2]}>Log in to continue.</Text>
-          <Input
-            style={styles.mb2}
-            value={email}
-            setValue={setEmail}
-            {...emailFieldHints}
-            onSubmitEditing={submit}
-          />
-          <Input
-            style={styles.mb2}
-            value={password}
-            setValue={setPassword}
-            placeholder="Password"
-            autoComplete="current-password"
-            secureTextEntry
-            onSubmitEditing={submit}
-          />
-          <StatusButton style={[styles.button, styles.mb2]} text="Log In" status={authStatus} onPress={handleLogin} />
-          <ErrorLine error={authError} />
-          <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
-          <SocialLogins />
-          <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
-            <Text style={styles.text}>New Here?</Text>
-            <Link href="/signup" style={styles.link}>
-              Sign Up
-            </Link>
+        <FormScroll>
+          <View style={[formColumn, formStyles.centred]}>
+            <Text style={[styles.h1, styles.mb1]}>Hello</Text>
+            <Text style={[styles.text2, styles.mb2]}>Log in to continue.</Text>
+            <Input
+              style={styles.mb2}
+              value={email}
+              setValue={setEmail}
+              {...emailFieldHints}
+              onSubmitEditing={submit}
+            />
+            <Input
+              style={styles.mb2}
+              value={password}
+              setValue={setPassword}
+              placeholder="Password"
+              autoComplete="current-password"
+              secureTextEntry
+              onSubmitEditing={submit}
+            />
+            <StatusButton style={[styles.button, styles.mb2]} text="Log In" status={authStatus} onPress={handleLogin} />
+            <ErrorLine error={authError} />
+            <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
+            <SocialLogins />
+            <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
+              <Text style={styles.text}>New Here?</Text>
+              <Link href="/signup" style={styles.link}>
+                Sign Up
+              </Link>
+            </View>
+            <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
+              <Text style={styles.text}>Forgot Password?</Text>
+              <Link href="/forgot" style={styles.link}>
+                Reset
+              </Link>
+            </View>
           </View>
-          <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
-            <Text style={styles.text}>Forgot Password?</Text>
-            <Link href="/forgot" style={styles.link}>
-              Reset
-            </Link>
-          </View>
-        </View>
+        </FormScroll>
       </SafeAreaWrapper>
     </FormWrapper>
   );

@@ -7,6 +7,7 @@ import { useAppSelector } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
 import { emailFieldHints, formStyles } from '@/components/auth/authForm';
+import { FormScroll, formColumn } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
 import { Input } from '@/components/widgets/Input';
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
@@ -32,44 +33,46 @@ export function SignUpScreen() {
   return (
     <FormWrapper>
       <SafeAreaWrapper>
-        <View style={[styles.page, styles.webPage, formStyles.centred]}>
-          <Text style={[styles.h1, styles.mb1]}>Welcome</Text>
-          <Text style={[styles.text2, styles.mb2]}>Sign up to get started.</Text>
-          <Input
-            style={styles.mb2}
-            value={email}
-            setValue={setEmail}
-            {...emailFieldHints}
-            onSubmitEditing={submit}
-          />
-          <Input
-            style={styles.mb2}
-            value={name}
-            setValue={setName}
-            placeholder="Name"
-            autoComplete="name"
-            onSubmitEditing={submit}
-          />
-          <Input
-            style={styles.mb2}
-            value={password}
-            setValue={setPassword}
-            placeholder="Password"
-            autoComplete="new-password"
-            secureTextEntry
-            onSubmitEditing={submit}
-          />
-          <StatusButton style={[styles.button, styles.mb2]} text="Sign Up" status={authStatus} onPress={handleSignUp} />
-          <ErrorLine error={authError} />
-          <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
-          <SocialLogins />
-          <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
-            <Text style={styles.text}>Have an account?</Text>
-            <Link href="/login" style={styles.link}>
-              Log In
-            </Link>
+        <FormScroll>
+          <View style={[formColumn, formStyles.centred]}>
+            <Text style={[styles.h1, styles.mb1]}>Welcome</Text>
+            <Text style={[styles.text2, styles.mb2]}>Sign up to get started.</Text>
+            <Input
+              style={styles.mb2}
+              value={email}
+              setValue={setEmail}
+              {...emailFieldHints}
+              onSubmitEditing={submit}
+            />
+            <Input
+              style={styles.mb2}
+              value={name}
+              setValue={setName}
+              placeholder="Name"
+              autoComplete="name"
+              onSubmitEditing={submit}
+            />
+            <Input
+              style={styles.mb2}
+              value={password}
+              setValue={setPassword}
+              placeholder="Password"
+              autoComplete="new-password"
+              secureTextEntry
+              onSubmitEditing={submit}
+            />
+            <StatusButton style={[styles.button, styles.mb2]} text="Sign Up" status={authStatus} onPress={handleSignUp} />
+            <ErrorLine error={authError} />
+            <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
+            <SocialLogins />
+            <View style={[styles.flex, styles.flexCenter, styles.mb1]}>
+              <Text style={styles.text}>Have an account?</Text>
+              <Link href="/login" style={styles.link}>
+                Log In
+              </Link>
+            </View>
           </View>
-        </View>
+        </FormScroll>
       </SafeAreaWrapper>
     </FormWrapper>
   );

@@ -10,4 +10,6 @@ export const emailFieldHints = {
 
 export const formStyles = StyleSheet.create({
   centred: { justifyContent: 'center' },
+  // The space a column leaves below its top row.
+  rest: { flexGrow: 1 },
 });

@@ -30,12 +30,13 @@ const { initBotCheck } = require('@/platform/botCheck') as typeof import('@/plat
 function makeStoreBuiltFor(nodeEnv: string) {
   extension.options.length = 0;
   extension.actions.length = 0;
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = nodeEnv;
+  const env = process.env as Record<string, string | undefined>;
+  const previous = env.NODE_ENV;
+  env.NODE_ENV = nodeEnv;
   try {
     return makeStore();
   } finally {
-    process.env.NODE_ENV = previous;
+    env.NODE_ENV = previous;
   }
 }
 

@@ -165,7 +165,7 @@ describe('AccountDeleteScreen', () => {
     expect(sent()).toEqual(['DELETE /api/auth/user']);
   });
 
-  it('a refused deletion leaves the user signed in on the screen with the button readable', async () => {
+  it('a refused deletion leaves the user signed in on the screen with the button readable and a short line', async () => {
     server.setHandler(() => ({ status: 500, body: { msg: 'Cannot delete now.' }, delayMs: 300 }));
     const user = userEvent.setup();
     const view = open('/account/delete');
@@ -174,7 +174,7 @@ describe('AccountDeleteScreen', () => {
     await eventually(() => expect(sent()).toEqual(['DELETE /api/auth/user']));
     await eventually(() => expect(spinners()).toHaveLength(0));
     expect(screen.getAllByText('Delete Account')).toHaveLength(2);
-    expect(screen.queryByText('Cannot delete now.')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Cannot delete now.');
     expect(store.getState().auth.token).toBe('token-1');
     expect(view.getPathname()).toBe('/account/delete');
 

@@ -57,7 +57,7 @@ function open() {
 const settled = () =>
   Object.values(store.getState().api.queries).every((entry) => entry?.status !== 'pending') &&
   Object.values(store.getState().api.mutations).every((entry) => entry?.status !== 'pending');
-const tabPictures = () => screen.getByTestId('tab-picture').findAll((node) => node.type === 'Image');
+const tabPictures = () => screen.getByTestId('tab-picture').findAll((node) => (node.type as unknown) === 'Image');
 const aliceShown = () => screen.queryAllByText(/Alice|alice@example\.com/).length > 0;
 
 beforeAll(() => initBotCheck('test-site-key', 10000));

@@ -23,21 +23,23 @@ export function SynthSettingsOneshotIndexScreen() {
   return (
     <SafeAreaWrapper>
       <View style={styles.page}>
-        <BackLink href="/synth" />
-        <Text style={[styles.h2, styles.mb1]}>Options</Text>
-        <Picker
-          testID="oneshot-picker"
-          mode="dropdown"
-          selectedValue={index}
-          onValueChange={setOneshotIndex}
-          style={[styles.text, settingsStyles.picker]}
-          itemStyle={styles.text}
-          dropdownIconColor={colors.text}
-        >
-          {oneshotItems(count).map(({ value, label }) => (
-            <Picker.Item key={value} value={value} label={label} color={colors.text} style={styles.text} />
-          ))}
-        </Picker>
+        <View style={styles.column}>
+          <BackLink href="/synth" />
+          <Text style={[styles.h2, styles.mb1]}>Options</Text>
+          <Picker
+            testID="oneshot-picker"
+            mode="dropdown"
+            selectedValue={index}
+            onValueChange={setOneshotIndex}
+            style={[styles.text, settingsStyles.picker]}
+            itemStyle={styles.text}
+            dropdownIconColor={colors.text}
+          >
+            {oneshotItems(count).map(({ value, label }) => (
+              <Picker.Item key={value} value={value} label={label} color={colors.text} style={styles.text} />
+            ))}
+          </Picker>
+        </View>
       </View>
     </SafeAreaWrapper>
   );

@@ -24,23 +24,25 @@ export function SynthSettingsRangeEndScreen() {
   return (
     <SafeAreaWrapper>
       <View style={styles.page}>
-        <BackLink href="/synth/settings" />
-        <Text style={[styles.h2, styles.mb1]}>
-          Edit Last Note - {getKeyInfo(note).label}
-        </Text>
-        <Picker
-          testID="last-note-picker"
-          mode="dropdown"
-          selectedValue={note}
-          onValueChange={setRangeEnd}
-          style={[styles.text, settingsStyles.picker]}
-          itemStyle={styles.text}
-          dropdownIconColor={colors.text}
-        >
-          {lastNoteItems(range).map(({ value, label }) => (
-            <Picker.Item key={value} value={value} label={label} color={colors.text} style={styles.text} />
-          ))}
-        </Picker>
+        <View style={styles.column}>
+          <BackLink href="/synth/settings" />
+          <Text style={[styles.h2, styles.mb1]}>
+            Edit Last Note - {getKeyInfo(note).label}
+          </Text>
+          <Picker
+            testID="last-note-picker"
+            mode="dropdown"
+            selectedValue={note}
+            onValueChange={setRangeEnd}
+            style={[styles.text, settingsStyles.picker]}
+            itemStyle={styles.text}
+            dropdownIconColor={colors.text}
+          >
+            {lastNoteItems(range).map(({ value, label }) => (
+              <Picker.Item key={value} value={value} label={label} color={colors.text} style={styles.text} />
+            ))}
+          </Picker>
+        </View>
       </View>
     </SafeAreaWrapper>
   );

@@ -24,23 +24,25 @@ export function SynthSettingsRangeStartScreen() {
   return (
     <SafeAreaWrapper>
       <View style={styles.page}>
-        <BackLink href="/synth/settings" />
-        <Text style={[styles.h2, styles.mb1]}>
-          Edit First Note - {getKeyInfo(note).label}
-        </Text>
-        <Picker
-          testID="first-note-picker"
-          mode="dropdown"
-          selectedValue={note}
-          onValueChange={setRangeStart}
-          style={[styles.text, settingsStyles.picker]}
-          itemStyle={styles.text}
-          dropdownIconColor={colors.text}
-        >
-          {firstNoteItems(range).map(({ value, label }) => (
-            <Picker.Item key={value} value={value} label={label} color={colors.text} style={styles.text} />
-          ))}
-        </Picker>
+        <View style={styles.column}>
+          <BackLink href="/synth/settings" />
+          <Text style={[styles.h2, styles.mb1]}>
+            Edit First Note - {getKeyInfo(note).label}
+          </Text>
+          <Picker
+            testID="first-note-picker"
+            mode="dropdown"
+            selectedValue={note}
+            onValueChange={setRangeStart}
+            style={[styles.text, settingsStyles.picker]}
+            itemStyle={styles.text}
+            dropdownIconColor={colors.text}
+          >
+            {firstNoteItems(range).map(({ value, label }) => (
+              <Picker.Item key={value} value={value} label={label} color={colors.text} style={styles.text} />
+            ))}
+          </Picker>
+        </View>
       </View>
     </SafeAreaWrapper>
   );

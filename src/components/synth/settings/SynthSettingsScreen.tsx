@@ -40,36 +40,40 @@ export function SynthSettingsScreen() {
         { marginTop: insets.top, marginBottom: insets.bottom, marginLeft: insets.left, marginRight: insets.right },
       ]}
     >
-      <BackLink href="/synth" />
-      <Text style={[styles.h1, styles.mb2]}>Synth Settings</Text>
+      <View style={styles.column}>
+        <BackLink href="/synth" />
+        <Text style={[styles.h1, styles.mb2]}>Synth Settings</Text>
 
-      <Text style={[styles.text3, styles.mb1]}>General</Text>
-      <View style={[styles.settingsBlock, styles.mb2]}>
-        <View style={[styles.settingsRow, styles.flex, styles.flexSmall]}>
-          <Text style={[styles.text, local.grow]}>Show Note Names</Text>
-          <Switch
-            aria-label="Show Note Names"
-            value={showNoteNames}
-            onValueChange={() => {
-              dispatch(synthSlice.actions.toggleShowNoteNames());
-            }}
-          />
+        <Text style={[styles.text3, styles.mb1]}>General</Text>
+        <View style={[styles.settingsBlock, styles.mb2]}>
+          <View style={[styles.settingsRow, styles.flex, styles.flexSmall]}>
+            <Text style={[styles.text, local.grow]}>Show Note Names</Text>
+            <Switch
+              aria-label="Show Note Names"
+              value={showNoteNames}
+              onValueChange={() => {
+                dispatch(synthSlice.actions.toggleShowNoteNames());
+              }}
+            />
+          </View>
         </View>
-      </View>
 
-      <Text style={[styles.text3, styles.mb1]}>Range</Text>
-      <View style={[styles.settingsBlock, styles.mb2]}>
-        <RangeRow href="/synth/settings/rangeStart" title="First Note" note={first} />
-        <View style={[styles.divider, local.divider]} />
-        <RangeRow href="/synth/settings/rangeEnd" title="Last Note" note={last} />
+        <Text style={[styles.text3, styles.mb1]}>Range</Text>
+        <View style={[styles.settingsBlock, styles.mb2]}>
+          <RangeRow href="/synth/settings/rangeStart" title="First Note" note={first} />
+          <View style={[styles.divider, local.divider]} />
+          <RangeRow href="/synth/settings/rangeEnd" title="Last Note" note={last} />
+        </View>
       </View>
     </ScrollView>
   );
 }
 
 const local = StyleSheet.create({
+  // The page spacing of the picker screens, so that "Back" stands at the same height on all four.
   content: {
-    padding: colors.rem,
+    paddingHorizontal: colors.rem,
+    paddingVertical: 2 * colors.rem,
   },
   grow: {
     flex: 1,
