@@ -224,7 +224,7 @@ describe('accounts', () => {
       const mails = server.outbox().slice(before);
       expect(mails).toHaveLength(1);
       expect(mails[0]).toMatchObject({ to: 'forgetful@example.com', subject: 'Reset your Tunewick password' });
-      const code = /^([A-Za-z0-9_-]{43})$/m.exec(mails[0].body)?.[1];
+      const code = /^http:\/\/127\.0\.0\.1:\d+\/reset-password\?code=([A-Za-z0-9_-]{43})$/m.exec(mails[0].body)?.[1];
       expect(code).toBeDefined();
 
       const changed = await call(api, 'POST', 'auth/reset-password', { body: { code, password: 'a brand new secret' } });
@@ -304,7 +304,7 @@ describe('request log', () => {
       const address = await call(api, 'GET', `assets/download/${user.body.avatar}/preview`, { token });
       await fetch(address.body.url);
       await call(api, 'POST', 'auth/forgot-password', { body: { email: 'private@example.com' } });
-      const code = /^([A-Za-z0-9_-]{43})$/m.exec(server.outbox()[0].body)![1];
+      const code = /\?code=([A-Za-z0-9_-]{43})$/m.exec(server.outbox()[0].body)![1];
       await call(api, 'POST', 'auth/reset-password', { body: { code, password: 'another long secret' } });
 
       const log = lines.join('');

@@ -6,6 +6,7 @@ import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
 import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
+import { resetPageRoutes } from './routes/resetPage';
 import { webRoutes } from './routes/web';
 import { Store, type Mail } from './store';
 import { TaskRenderer } from './taskRenderer';
@@ -140,6 +141,7 @@ async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; sto
   accountRoutes(app, context);
   generationRoutes(app, context);
   assetRoutes(app, context);
+  resetPageRoutes(app, context);
   webRoutes(app, settings.webDir);
   renderer.resume();
   return { app, store };

@@ -248,6 +248,11 @@ export class Store {
     this.db.prepare('INSERT INTO password_resets (digest, user_id, expires_at) VALUES (?, ?, ?)').run(digest, userId, expiresAt);
   }
 
+  /** Whether a reset code is known and unexpired, without using it up. */
+  hasPasswordReset(digest: string, now: number): boolean {
+    return this.db.prepare('SELECT 1 FROM password_resets WHERE digest = ? AND expires_at > ?').get(digest, now) !== undefined;
+  }
+
   /** The account of an unexpired reset code, which is used up by this call. */
   takePasswordReset(digest: string, now: number): string | null {
     return this.db.transaction(() => {

@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { limitSignIn, requireUser, type Context } from '../context';
+import { limitSignIn, originOf, requireUser, type Context } from '../context';
 import { emailField, HttpError, objectBody, optionalText, textField } from '../http';
 import { avatarPng } from '../image/avatar';
+import { resetLink } from '../resetLink';
 import { digest, hashPassword, newSecret, spendPasswordCheck, verifyPassword, type PasswordHash } from '../security';
 import { accessTokenAccount, appleAccount, checkBotToken, type ProviderAccount } from '../standIns';
 import type { User } from '../store';
 
-const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = 8;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 const userView = (user: User) => ({
@@ -129,9 +130,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           body: [
             `Hello ${user.name},`,
             '',
-            'Someone asked to reset the password of your Tunewick account. To choose a new one within the next hour, send this reset code with your new password:',
+            'Someone asked to reset the password of your Tunewick account. To choose a new one within the next hour, open this link:',
             '',
-            code,
+            resetLink(originOf(request), code),
             '',
             'If you did not ask for this, ignore this mail: your password stays as it is.',
           ].join('\n'),
@@ -142,14 +143,16 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     return { msg: 'If an account exists for this address, a password reset email is on its way.' };
   });
 
-  app.post('/api/auth/reset-password', async (request) => {
-    limitSignIn(context, request);
-    const body = objectBody(request.body);
-    const code = textField(body, 'code', 'Please enter the reset code from the email.', 200);
-    const password = passwordField(body);
-    const userId = store.takePasswordReset(digest(code), context.now());
-    if (!userId) throw new HttpError(400, 'This reset code is not valid or has expired.', 'invalid_reset_code');
-    store.setPassword(userId, await hashPassword(password));
-    return { msg: 'Your password has been changed. Please log in.' };
-  });
+  app.post('/api/auth/reset-password', async (request) => resetPassword(context, request, objectBody(request.body)));
+}
+
+/** Sets a new password with the code of a reset mail; the reset page of the mail's link comes here too. */
+export async function resetPassword(context: Context, request: FastifyRequest, body: Record<string, unknown>) {
+  limitSignIn(context, request);
+  const code = textField(body, 'code', 'Please enter the reset code from the email.', 200);
+  const password = passwordField(body);
+  const userId = context.store.takePasswordReset(digest(code), context.now());
+  if (!userId) throw new HttpError(400, 'This reset code is not valid or has expired.', 'invalid_reset_code');
+  context.store.setPassword(userId, await hashPassword(password));
+  return { msg: 'Your password has been changed. Please log in.' };
 }

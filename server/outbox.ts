@@ -1,0 +1,71 @@
+// `npm run outbox`: prints the latest mails that the local service has sent, for whoever runs it.
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULTS } from './index';
+import { DATABASE_FILE } from './store';
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  body: string;
+  sentAt: number;
+}
+
+export interface OutboxOptions {
+  dataDir: string;
+  count: number;
+}
+
+const DEFAULT_COUNT = 3;
+const USAGE = 'Usage: npm run outbox -- [--count N] [--data-dir DIR]   (DATA_DIR also sets the folder)';
+
+export function readOutboxOptions(argv: string[], env: Record<string, string | undefined>): OutboxOptions {
+  const options: OutboxOptions = { dataDir: path.resolve(env.DATA_DIR || DEFAULTS.dataDir), count: DEFAULT_COUNT };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = inline ?? argv[++i];
+    if (flag === '--count' && /^[1-9]\d{0,5}$/.test(value ?? '')) options.count = Number(value);
+    else if (flag === '--data-dir' && value) options.dataDir = path.resolve(value);
+    else throw new Error(`Unknown or incomplete option "${flag}".\n${USAGE}`);
+  }
+  return options;
+}
+
+/** The newest `count` mails of the outbox in the data folder, oldest of them first; none when there is no database yet. */
+export function latestMails({ dataDir, count }: OutboxOptions): SentMail[] {
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) return [];
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const hasOutbox = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get();
+    if (!hasOutbox) return [];
+    const rows = db
+      .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
+      .all(count) as { recipient: string; subject: string; body: string; created_at: number }[];
+    return rows.reverse().map((row) => ({ to: row.recipient, subject: row.subject, body: row.body, sentAt: row.created_at }));
+  } finally {
+    db.close();
+  }
+}
+
+export function formatMails(mails: SentMail[], dataDir: string): string {
+  if (mails.length === 0) return `The outbox in ${dataDir} is empty: the local service has sent no mail yet.\n`;
+  const rule = '-'.repeat(72);
+  const blocks = mails.map((mail) =>
+    [rule, `Date:    ${new Date(mail.sentAt).toISOString()}`, `To:      ${mail.to}`, `Subject: ${mail.subject}`, '', mail.body].join('\n'),
+  );
+  const heading = `The latest ${mails.length === 1 ? 'mail' : `${mails.length} mails`} of the outbox in ${dataDir}, newest last:`;
+  return `${heading}\n${blocks.join('\n')}\n${rule}\n`;
+}
+
+if (require.main === module) {
+  try {
+    const options = readOutboxOptions(process.argv.slice(2), process.env);
+    process.stdout.write(formatMails(latestMails(options), options.dataDir));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

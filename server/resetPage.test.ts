@@ -1,0 +1,164 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { RunningServer } from './index';
+import { formatMails, latestMails, readOutboxOptions } from './outbox';
+import { call, logIn, PASSWORD, register, startTestServer } from './testing/client';
+
+const linkIn = (body: string) => /^(http:\/\/\S+\/reset-password\?code=[A-Za-z0-9_-]+)$/m.exec(body)?.[1];
+
+async function openLink(link: string) {
+  const response = await fetch(link);
+  return { status: response.status, headers: response.headers, html: await response.text() };
+}
+
+/** Posts the page's form as a browser does, with the hidden code taken from the page. */
+async function submitForm(base: string, html: string, password: string, confirm = password) {
+  const code = /name="code" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+  const response = await fetch(`${base}${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ code, password, confirm }).toString(),
+  });
+  return { status: response.status, html: await response.text() };
+}
+
+const alertOf = (html: string) => /role="alert"[^>]*>([^<]*)</.exec(html)?.[1];
+
+describe('the reset page at the mail link', () => {
+  let server: RunningServer;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ logRequests: true, logStream: { write: (line) => lines.push(line) } });
+  });
+  afterAll(() => server.close());
+
+  async function mailedLink(email: string) {
+    await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email } });
+    const mail = server.outbox().at(-1)!;
+    expect(mail.to).toBe(email);
+    return linkIn(mail.body)!;
+  }
+
+  it('sets a new password that then logs in while the old one fails, and the link works once', async () => {
+    await register(server.apiBaseUrl, 'reset@example.com', { name: 'Rita' });
+    const link = await mailedLink('reset@example.com');
+    expect(link.startsWith(`${server.url}/reset-password?code=`)).toBe(true);
+
+    const form = await openLink(link);
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(form.headers.get('cache-control')).toBe('no-store');
+    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(form.html).toContain('at least 8 characters');
+    expect(form.html).not.toMatch(/<script|\son\w+=|style="/i);
+
+    const done = await submitForm(server.url, form.html, 'a brand new secret');
+    expect(done.status).toBe(200);
+    expect(done.html).toContain('Your password has been changed.');
+    expect((await logIn(server.apiBaseUrl, 'reset@example.com', 'a brand new secret')).status).toBe(200);
+    expect((await logIn(server.apiBaseUrl, 'reset@example.com', PASSWORD)).status).toBe(401);
+
+    const again = await openLink(link);
+    expect(again.status).toBe(400);
+    expect(alertOf(again.html)).toBe('This reset link is not valid or has expired.');
+    expect(again.html).not.toContain('<form');
+    const replayed = await submitForm(server.url, form.html, 'yet another secret');
+    expect(alertOf(replayed.html)).toBe('This reset link is not valid or has expired.');
+    expect((await logIn(server.apiBaseUrl, 'reset@example.com', 'a brand new secret')).status).toBe(200);
+
+    const log = lines.join('');
+    expect(log).toContain('/reset-password');
+    for (const secret of [new URL(link).searchParams.get('code')!, 'a brand new secret', 'yet another secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['passwords that differ', 'one long secret', 'another long secret', 'The two passwords do not match.'],
+    ['a password under the rule', 'short', 'short', 'Please choose a password of at least 8 characters.'],
+    ['an empty password', '', '', 'Please enter a password.'],
+  ])('keeps the form with a clear message for %s, and the link stays usable', async (_case, password, confirm, message) => {
+    const email = `rule-${password.length}-${confirm.length}@example.com`;
+    await register(server.apiBaseUrl, email);
+    const form = await openLink(await mailedLink(email));
+
+    const refused = await submitForm(server.url, form.html, password, confirm);
+    expect(refused.status).toBe(400);
+    expect(alertOf(refused.html)).toBe(message);
+    expect(refused.html).toContain('<form');
+    expect((await logIn(server.apiBaseUrl, email, PASSWORD)).status).toBe(200);
+
+    expect((await submitForm(server.url, refused.html, 'a fine new secret')).status).toBe(200);
+    expect((await logIn(server.apiBaseUrl, email, 'a fine new secret')).status).toBe(200);
+  });
+
+  it.each([
+    ['no code', '/reset-password'],
+    ['an unknown code', `/reset-password?code=${'A'.repeat(43)}`],
+    ['markup in the code', '/reset-password?code=%3Cb%3Ex%3C%2Fb%3E'],
+  ])('answers %s with the invalid-link page and no form', async (_case, pathAndQuery) => {
+    const page = await openLink(`${server.url}${pathAndQuery}`);
+    expect(page.status).toBe(400);
+    expect(alertOf(page.html)).toBe('This reset link is not valid or has expired.');
+    expect(page.html).not.toContain('<form');
+    expect(page.html).not.toContain('<b>');
+  });
+
+  it('serves its style sheet from the service itself', async () => {
+    const response = await fetch(`${server.url}/reset-password/style.css`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/css; charset=utf-8');
+    expect(await response.text()).toContain('button');
+  });
+});
+
+describe('npm run outbox', () => {
+  let dataDir: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'tunewick-outbox-'));
+    server = await startTestServer({ dataDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('says so while the outbox is empty', () => {
+    const options = readOutboxOptions([], { DATA_DIR: dataDir });
+    expect(latestMails(options)).toEqual([]);
+    expect(formatMails([], dataDir)).toContain('is empty');
+  });
+
+  it('prints the latest mails of the running service, newest last, with a working reset link', async () => {
+    for (const email of ['one@example.com', 'two@example.com', 'three@example.com', 'four@example.com']) {
+      await register(server.apiBaseUrl, email);
+      await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email } });
+    }
+    const printed = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'outbox.ts'), '--count', '2'], {
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+    expect(printed.stderr).toBe('');
+    expect(printed.status).toBe(0);
+    const output = printed.stdout;
+    expect(output).toContain(`The latest 2 mails of the outbox in ${dataDir}, newest last:`);
+    expect(output.indexOf('To:      three@example.com')).toBeGreaterThan(-1);
+    expect(output.indexOf('To:      four@example.com')).toBeGreaterThan(output.indexOf('To:      three@example.com'));
+    expect(output).not.toContain('two@example.com');
+    expect(output).toContain('Subject: Reset your Tunewick password');
+
+    const link = linkIn(output.slice(output.indexOf('four@example.com')))!;
+    expect((await openLink(link)).status).toBe(200);
+  });
+
+  it.each([[['--count', '0']], [['--count']], [['--colour']]])('refuses %j with the usage', (argv) => {
+    expect(() => readOutboxOptions(argv, {})).toThrow(/Usage: npm run outbox/);
+  });
+});

@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context';
+import { HttpError } from '../http';
+import { RESET_PAGE_PATH } from '../resetLink';
+import { digest } from '../security';
+import { MIN_PASSWORD_LENGTH, resetPassword } from './accounts';
+
+const STYLE_PATH = `${RESET_PAGE_PATH}/style.css`;
+const FORM_BODY_LIMIT_BYTES = 4 * 1024;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const ASK_AGAIN =
+  'Ask for a new reset email in the Tunewick app: on the log-in screen, choose "Reset" beside "Forgot Password?".';
+
+type View =
+  | { kind: 'form'; code: string; message?: string }
+  | { kind: 'invalid'; message: string }
+  | { kind: 'done' };
+
+function body(view: View): string {
+  if (view.kind === 'done') {
+    return `<h1>Password changed</h1>
+<p role="status" class="status">Your password has been changed. You can now log in to Tunewick with your new password.</p>`;
+  }
+  if (view.kind === 'invalid') {
+    return `<h1>Reset Password</h1>
+<p role="alert" class="error">${escapeHtml(view.message)}</p>
+<p class="hint">${escapeHtml(ASK_AGAIN)}</p>`;
+  }
+  const alert = view.message ? `<p role="alert" class="error">${escapeHtml(view.message)}</p>` : '';
+  return `<h1>Reset Password</h1>
+<p class="hint">Choose a new password for your Tunewick account: at least ${MIN_PASSWORD_LENGTH} characters.</p>
+<form method="post" action="${RESET_PAGE_PATH}">
+<input type="hidden" name="code" value="${escapeHtml(view.code)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="1024" required autofocus>
+<label for="confirm">Repeat the new password</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="1024" required>
+${alert}
+<button type="submit">Set New Password</button>
+</form>`;
+}
+
+const page = (view: View) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>Reset your Tunewick password</title>
+<link rel="stylesheet" href="${STYLE_PATH}">
+</head>
+<body>
+<main>
+${body(view)}
+</main>
+</body>
+</html>
+`;
+
+const STYLE = `*{box-sizing:border-box}
+html{background:rgb(20,20,20);color:#fff;font:16px/1.5 Poppins,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+body{margin:0}
+main{max-width:500px;margin:0 auto;padding:32px 16px}
+h1{font-size:38.4px;line-height:1.2;margin:0 0 16px;font-weight:600}
+p{margin:0 0 32px}
+.hint{color:#aaa}
+.status{color:#ccc}
+.error{color:#ff4d4d;text-align:center}
+label{display:block;color:#ccc;margin-bottom:8px}
+input{display:block;width:100%;margin:0 0 32px;padding:0 0 8px;border:0;border-bottom:2px solid #fff;background:transparent;color:#fff;font:inherit;outline:0}
+input:focus{border-bottom-color:#ae063c}
+button{display:block;width:100%;padding:16px;border:0;border-radius:8px;background:#fff;color:rgb(20,20,20);font:600 16px/1.5 Poppins,system-ui,sans-serif;cursor:pointer}
+button:active{opacity:.6}
+`;
+
+function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    // The code in the address and the form is a secret: nothing keeps it, frames it or passes it on.
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .send(page(view));
+}
+
+const isCode = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{1,200}$/.test(value);
+const field = (fields: Record<string, unknown>, name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+const invalidLink = { kind: 'invalid', message: 'This reset link is not valid or has expired.' } as const;
+
+/** The page that the reset mail links to: a plain form, without script, that sets the password as the reset endpoint does. */
+export function resetPageRoutes(app: FastifyInstance, context: Context): void {
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },
+      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+
+    scope.get(STYLE_PATH, async (_request, reply) =>
+      reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
+    );
+
+    scope.get(RESET_PAGE_PATH, async (request: FastifyRequest<{ Querystring: { code?: unknown } }>, reply) => {
+      const { code } = request.query;
+      if (!isCode(code) || !context.store.hasPasswordReset(digest(code), context.now())) return sendPage(reply, 400, invalidLink);
+      return sendPage(reply, 200, { kind: 'form', code });
+    });
+
+    scope.post(RESET_PAGE_PATH, async (request, reply) => {
+      const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+      const code = fields.code;
+      if (!isCode(code)) return sendPage(reply, 400, invalidLink);
+      const password = field(fields, 'password');
+      if (password !== field(fields, 'confirm')) {
+        return sendPage(reply, 400, { kind: 'form', code, message: 'The two passwords do not match.' });
+      }
+      try {
+        await resetPassword(context, request, { code, password });
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        if (error.code === 'invalid_reset_code') return sendPage(reply, 400, invalidLink);
+        return sendPage(reply, error.status, { kind: 'form', code, message: error.msg });
+      }
+      return sendPage(reply, 200, { kind: 'done' });
+    });
+  });
+}
