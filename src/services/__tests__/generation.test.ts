@@ -305,3 +305,24 @@ describe('onSearch', () => {
     expect(server.received[0].body).toEqual({ prompt: '   ' });
   });
 });
+
+describe('the poll timer', () => {
+  it.each([
+    ['completion', completeTask],
+    ['failure', { status: 500, body: { msg: 'task lost' } }],
+  ])('is cleared on %s', async (_case, reply) => {
+    server.taskReplies = [reply];
+    const started = jest.spyOn(globalThis, 'setInterval');
+    const cleared = jest.spyOn(globalThis, 'clearInterval');
+    await startGeneration('kick', context);
+    const pollTimers = started.mock.results.filter((_result, call) => started.mock.calls[call][1] === 1000).map((result) => result.value);
+    expect(pollTimers).toHaveLength(1);
+    expect(cleared.mock.calls.map(([timer]) => timer)).not.toContain(pollTimers[0]);
+
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => status() === null, 'the job to end');
+    expect(cleared.mock.calls.map(([timer]) => timer)).toContain(pollTimers[0]);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+});
