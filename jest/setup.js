@@ -23,10 +23,12 @@ for (const name of missingChannels) globalThis[name] = loadOnly[name];
 
 // undici captures `performance` when loaded; give it Node's own, which has every hook it uses and
 // outlives the test environment, then put the preset's back.
-const presetPerformance = globalThis.performance;
-globalThis.performance = require('node:perf_hooks').performance;
+// jsdom's `performance` is an accessor that ignores plain assignment, so it is redefined.
+const presetPerformance = Object.getOwnPropertyDescriptor(globalThis, 'performance');
+Object.defineProperty(globalThis, 'performance', { value: require('node:perf_hooks').performance, configurable: true, writable: true });
 const undici = require('undici');
-globalThis.performance = presetPerformance;
+if (presetPerformance) Object.defineProperty(globalThis, 'performance', presetPerformance);
+else delete globalThis.performance;
 for (const name of missingChannels) delete globalThis[name];
 
 Object.assign(globalThis, {

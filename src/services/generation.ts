@@ -6,6 +6,7 @@ import type { AppDispatch } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 
+import { rememberGeneration } from './recentSounds';
 import { synthApi, type TaskAnswer } from './synthApi';
 
 export const POLL_PERIOD_MS = 1000;
@@ -94,6 +95,7 @@ class GenerationJob {
     dispatch(synthSlice.actions.setPrompt(this.description));
     dispatch(synthSlice.actions.setIndex(0));
     dispatch(synthSlice.actions.setOneshots(oneshots));
+    dispatch(rememberGeneration(this.description, oneshots));
     router.push('/synth');
   }
 }
