@@ -11,6 +11,7 @@ import { Wordmark } from '@/theme/icons/Wordmark';
 import { styles } from '@/theme/styles';
 
 import { AIMessage } from '@/components/prompt/AIMessage';
+import { RecentSounds } from '@/components/prompt/RecentSounds';
 import { SearchBar } from '@/components/prompt/SearchBar';
 
 const GREETING = "Hello, I'm Tunewick.";
@@ -37,6 +38,7 @@ export function MainScreen() {
             style={[styles.button, screenStyles.search]}
             onPress={() => search(input)}
           />
+          <RecentSounds />
         </View>
       </SafeAreaWrapper>
     </FormWrapper>
