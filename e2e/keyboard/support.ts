@@ -15,7 +15,7 @@ const hex = () => randomBytes(8).toString('hex');
  * own (each voice has its own gain node, so each voice gets its own tap), and keeps React's committed
  * roots so that the test can read the keyboard's registry and Sampler.
  */
-function installProbe() {
+export function installProbe() {
   type Tap = { node: AudioNode; analyser: AnalyserNode };
   type Fiber = { memoizedState: unknown; child: Fiber | null; sibling: Fiber | null };
   type Hook = { memoizedState: unknown; next: Hook | null; queue?: unknown };

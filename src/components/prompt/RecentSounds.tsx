@@ -77,8 +77,11 @@ export function RecentSounds() {
 }
 
 const local = StyleSheet.create({
+  // Squeezed by a short screen, the list scrolls within what is left and never runs under the tab bar.
   section: {
     flexShrink: 1,
+    minHeight: 0,
+    overflow: 'hidden',
     width: '100%',
     marginTop: 2 * colors.rem,
   },

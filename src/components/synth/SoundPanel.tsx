@@ -53,8 +53,9 @@ const local = StyleSheet.create({
     paddingBottom: 0.5 * colors.rem,
   },
   info: {
-    width: 9 * colors.rem,
+    flexBasis: 9 * colors.rem,
     flexShrink: 1,
+    minWidth: 0,
   },
   name: {
     fontFamily: 'Poppins-SemiBold',

@@ -91,7 +91,9 @@ export function Waveform({ url, onDuration }: WaveformProps) {
 
 const local = StyleSheet.create({
   box: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 8 * colors.rem,
     height: WAVEFORM_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
