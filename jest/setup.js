@@ -13,6 +13,8 @@ for (const [name, value] of Object.entries({
   TransformStream: streams.TransformStream,
   Blob: buffers.Blob,
   File: buffers.File,
+  setImmediate: require('node:timers').setImmediate,
+  clearImmediate: require('node:timers').clearImmediate,
 })) {
   globalThis[name] ??= value;
 }

@@ -34,8 +34,9 @@ function slug(text: string): string {
 /** "<name>.wav", or "<description>-<N>.wav" for a record without a name. */
 export function soundFileName(oneshot: Oneshot, prompt: string | null, position: number): string {
   const name = named(oneshot);
-  const base = name ? slug(name) : [slug(prompt ?? ''), String(position + 1)].filter(Boolean).join('-');
-  return `${base || `sound-${position + 1}`}.wav`;
+  const number = String(position + 1);
+  const base = name ? slug(name) : `${slug(prompt ?? '') || 'sound'}-${number}`;
+  return `${base || `sound-${number}`}.wav`;
 }
 
 /** Seconds with two decimals, as "1.25 s". */
