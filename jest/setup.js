@@ -13,8 +13,6 @@ for (const [name, value] of Object.entries({
   TransformStream: streams.TransformStream,
   Blob: buffers.Blob,
   File: buffers.File,
-  setImmediate: require('node:timers').setImmediate,
-  clearImmediate: require('node:timers').clearImmediate,
 })) {
   globalThis[name] ??= value;
 }
@@ -25,12 +23,10 @@ for (const name of missingChannels) globalThis[name] = loadOnly[name];
 
 // undici captures `performance` when loaded; give it Node's own, which has every hook it uses and
 // outlives the test environment, then put the preset's back.
-// jsdom's `performance` is an accessor that ignores plain assignment, so it is redefined.
-const presetPerformance = Object.getOwnPropertyDescriptor(globalThis, 'performance');
-Object.defineProperty(globalThis, 'performance', { value: require('node:perf_hooks').performance, configurable: true, writable: true });
+const presetPerformance = globalThis.performance;
+globalThis.performance = require('node:perf_hooks').performance;
 const undici = require('undici');
-if (presetPerformance) Object.defineProperty(globalThis, 'performance', presetPerformance);
-else delete globalThis.performance;
+globalThis.performance = presetPerformance;
 for (const name of missingChannels) delete globalThis[name];
 
 Object.assign(globalThis, {

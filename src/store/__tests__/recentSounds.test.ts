@@ -1,7 +1,5 @@
-import '@/testing/webPolyfills';
-import 'fake-indexeddb/auto';
-
 import * as storage from '@/platform/storage';
+import { api } from '@/services/api';
 import { authApi } from '@/services/authApi';
 import { loadRecentSounds, rememberGeneration } from '@/services/recentSounds';
 import { makeStore, type AppStore } from '@/store';
@@ -9,6 +7,22 @@ import { authSlice } from '@/store/authSlice';
 import { recentSoundsKey, recentSoundsSlice } from '@/store/recentSoundsSlice';
 import type { Oneshot } from '@/store/synthSlice';
 import { serveApiFromTestServer } from '@/testing/testServer';
+
+// The keychain cannot run here: a stand-in that keeps values for the test file, one operation after another.
+const mockSaved = new Map<string, string>();
+jest.mock('@/platform/storage', () => {
+  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T,>(operation: () => T) => {
+    const result = queue.then(operation);
+    queue = result.catch(() => undefined);
+    return result;
+  };
+  return {
+    setItem: jest.fn((key: string, value: string) => inOrder(() => void mockSaved.set(key, value))),
+    getItem: jest.fn((key: string) => inOrder(() => mockSaved.get(key) ?? null)),
+    removeItem: jest.fn((key: string) => inOrder(() => void mockSaved.delete(key))),
+  };
+});
 
 // Each token names its account the way the service does: by the user record it answers.
 const ACCOUNTS: Record<string, { _id: string; email: string }> = {
@@ -28,8 +42,15 @@ const sounds = (name: string): Oneshot[] => [1, 2, 3, 4].map((n) => ({ _id: `${n
 // Storage operations run in the order started, so a read waits for every write before it.
 const written = () => storage.getItem('nothing');
 
-async function signedIn(token: string): Promise<AppStore> {
+const stores: AppStore[] = [];
+function freshStore(): AppStore {
   const store = makeStore();
+  stores.push(store);
+  return store;
+}
+
+async function signedIn(token: string): Promise<AppStore> {
+  const store = freshStore();
   store.dispatch(authSlice.actions.storeToken(token));
   await store.dispatch(loadRecentSounds());
   return store;
@@ -41,7 +62,11 @@ function add(store: AppStore, prompt: string, createdAt: number) {
 
 const prompts = (store: AppStore) => store.getState().recentSounds.entries.map((entry) => entry.prompt);
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => mockSaved.clear());
+// Answers nothing keeps wait on removal timers, which resetting each cache stops.
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispatch(api.util.resetApiState());
+});
 
 describe('recent sounds', () => {
   it('keeps the newest 20, newest first, and a store rebuilt from storage reads the same list', async () => {
@@ -94,7 +119,7 @@ describe('recent sounds', () => {
   });
 
   it('keeps a generation that finished before the account was known, and none after a log-out', async () => {
-    const store = makeStore();
+    const store = freshStore();
     store.dispatch(authSlice.actions.storeToken('ada-1'));
     const loading = store.dispatch(loadRecentSounds());
     store.dispatch(rememberGeneration('early', sounds('early')));
@@ -132,6 +157,15 @@ describe('recent sounds', () => {
     expect(prompts(store)).toEqual(expected);
     add(store, 'after', 100);
     expect(prompts(store)[0]).toBe('after');
+  });
+
+  it('reads a storage failure as an empty list, and the screen goes on', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    (storage.getItem as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
+    const store = await signedIn('ada-1');
+    expect(store.getState().recentSounds).toMatchObject({ status: 'ready', entries: [] });
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 
   it('ends as failed, with nothing shown, when the service cannot tell the account', async () => {
