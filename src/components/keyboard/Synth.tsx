@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSampler } from '@/audio/useSampler';
@@ -36,11 +36,8 @@ function keyControls(store: AppStore) {
 
 /** The note-input model of one keyboard, played into its Sampler, with the computer keyboard and MIDI attached while it is on screen. */
 function useNoteInput(sampler: ReturnType<typeof useSampler>, store: AppStore): NoteInput {
-  const latestSampler = useRef(sampler);
-  useLayoutEffect(() => {
-    latestSampler.current = sampler;
-  }, [sampler]);
-  const [input] = useState(() => new NoteInput((notes, velocities) => latestSampler.current.updateNotes(notes, velocities)));
+  // The Sampler lives as long as the keyboard, and so does the model.
+  const [input] = useState(() => new NoteInput((notes, velocities) => sampler.updateNotes(notes, velocities)));
   const hold = useAppSelector((state) => state.input.hold);
 
   useEffect(() => {

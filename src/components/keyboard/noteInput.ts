@@ -31,14 +31,14 @@ export class NoteInput {
     return this.pedals.size > 0;
   }
 
-  /** Replaces the whole list of `source`; the output is sent even when nothing changed. */
+  /** Replaces the whole list of `source`; for touch the output is sent even when nothing changed. */
   set(source: string, notes: readonly HeldNote[]): void {
     const before = this.notesOf(source);
     this.retrigger(notes.map(({ note }) => note).filter((note) => !before.includes(note)));
     this.sustainLetGo(source, notes);
     if (notes.length) this.sources.set(source, [...notes]);
     else this.sources.delete(source);
-    this.emit(true);
+    this.emit(source === TOUCH);
   }
 
   press(source: string, note: number, velocity: number): void {
