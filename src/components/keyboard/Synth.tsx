@@ -6,6 +6,7 @@ import { Key } from '@/components/keyboard/Key';
 import { ComputerKeys, octaveRange } from '@/components/keyboard/computerKeys';
 import { midiInput } from '@/components/keyboard/midiInput';
 import { NoteInput, TOUCH, type HeldNote } from '@/components/keyboard/noteInput';
+import { useScreenFocused } from '@/components/keyboard/useScreenFocused';
 import { fullSpacers } from '@/components/keyboard/keyboardLayout';
 import { TargetRegistry, trackRegistry, type ViewPart } from '@/components/keyboard/keyboardRegistry';
 import { listenKeys } from '@/platform/keys';
@@ -39,18 +40,21 @@ function useNoteInput(sampler: ReturnType<typeof useSampler>, store: AppStore): 
   // The Sampler lives as long as the keyboard, and so does the model.
   const [input] = useState(() => new NoteInput((notes, velocities) => sampler.updateNotes(notes, velocities)));
   const hold = useAppSelector((state) => state.input.hold);
+  const focused = useScreenFocused();
 
   useEffect(() => {
+    if (!focused) return;
     const keys = new ComputerKeys(input, keyControls(store));
     const stopKeys = listenKeys({ down: (stroke) => keys.keyDown(stroke), up: (stroke) => keys.keyUp(stroke), blur: () => keys.releaseAll() });
     const detachMidi = midiInput.attach(input, () => !store.getState().synth.status);
     return () => {
       stopKeys();
       detachMidi();
-      // The Sampler unloads with the keyboard; only the toggle outlives it.
+      // A screen laid over the keyboard gets the key-ups and pedal lifts, so nothing it held may go on sounding.
+      input.releaseAll();
       if (store.getState().input.hold) store.dispatch(inputSlice.actions.setHold(false));
     };
-  }, [input, store]);
+  }, [input, store, focused]);
 
   useEffect(() => {
     input.pedal(HOLD, hold);
