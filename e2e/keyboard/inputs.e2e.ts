@@ -236,7 +236,7 @@ describe('text fields', () => {
     await page.getByRole('link', { name: 'Back to the prompt' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     const field = page.locator('input[placeholder="Describe a sound..."]:visible');
-    await field.click();
+    await field.fill('');
     await field.pressSequentially('asdfghjkl; wet');
     assert.deepEqual(await voicesAfter(150, -60), []);
     assert.equal(await field.inputValue(), 'asdfghjkl; wet');
