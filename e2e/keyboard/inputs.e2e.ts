@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, ROOT, startApp } from '../harness';
-import { centsOff, generate, keyboardState, loaded, pressedKeys, signedInPage, sounding, type Sounding } from './support';
+import { centsOff, generate, keyboardState, LANDSCAPE, loaded, pressedKeys, signedInPage, sounding, type Sounding } from './support';
 
 const SHOTS = path.join(ROOT, 'test-results');
 // An organ holds its pitch and level steadily for over a second.
@@ -173,6 +173,23 @@ describe('playing from the computer keyboard', () => {
     const fading = await voicesAfter(450, -90);
     assert.ok(fading.length === 1 && fading[0].db < kept.db - 10, `the note fades once space lifts: ${JSON.stringify(fading)}`);
     await allQuiet();
+  });
+});
+
+describe('the bar over the keys', () => {
+  test('fits "Hold", the hint and the velocity on a phone held upright and on a desktop, and C/V step the velocity', async () => {
+    await page.keyboard.press('KeyC');
+    await page.getByText('Velocity 80 (C/V)').waitFor();
+    await page.keyboard.press('KeyV');
+    await page.getByText('Velocity 100 (C/V)').waitFor();
+    for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }, LANDSCAPE]) {
+      await page.setViewportSize(size);
+      for (const part of [page.getByRole('switch', { name: 'Hold' }), page.getByTestId('keyboard-hint'), page.getByTestId('keyboard-velocity')]) {
+        const box = await part.boundingBox();
+        assert.ok(box && box.x >= 0 && box.x + box.width <= size.width + 0.5, `${await part.textContent()} lies within ${size.width} px: ${JSON.stringify(box)}`);
+      }
+      await page.screenshot({ path: path.join(SHOTS, `inputs-synth-${size.width}x${size.height}.png`) });
+    }
   });
 });
 
