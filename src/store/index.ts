@@ -3,6 +3,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { api } from '@/services/api';
 
 import { authSlice } from './authSlice';
+import { inputSlice } from './inputSlice';
 import { recentSoundsSlice } from './recentSoundsSlice';
 import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
@@ -12,6 +13,7 @@ const rootReducer = combineReducers({
   synth: synthSlice.reducer,
   recentSounds: recentSoundsSlice.reducer,
   startup: startupSlice.reducer,
+  input: inputSlice.reducer,
   [api.reducerPath]: api.reducer,
 });
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
+import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
 import { SoundPanel } from '@/components/synth/SoundPanel';
 import { SynthHeader } from '@/components/synth/SynthHeader';
@@ -12,6 +13,7 @@ export function SynthScreen() {
       <View style={local.column}>
         <SynthHeader />
         <SoundPanel />
+        <KeyboardBar />
         <View style={local.keyboard}>
           <Synth />
         </View>
