@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Provider } from 'react-redux';
 
@@ -78,7 +78,9 @@ describe('RecentSounds', () => {
   });
 
   it('opens nothing while a generation is under way', async () => {
-    store.dispatch(synthSlice.actions.setStatus('Loading'));
+    act(() => {
+      store.dispatch(synthSlice.actions.setStatus('Loading'));
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Open "soft rain"' }));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(server.requests).toEqual([]);
