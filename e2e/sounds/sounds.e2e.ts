@@ -164,6 +164,7 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
     }
   });
   assert.ok(worst < 0.1, `drawn peaks are within ${worst.toFixed(3)} px of the file's`);
+  const olderPath = drawn.d;
 
   await shoot(page, 'synth-waveform', LANDSCAPE);
   await shoot(page, 'synth-waveform', PHONE);
@@ -194,6 +195,9 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   await page.goto(`${app.url}/synth`);
   await loaded(page);
   assert.equal(await page.getByText(`"${NEWER}"`).count(), 1, 'a reloaded synth screen shows the newest kept generation');
+  const drawnPath = () => page.getByTestId('waveform-path').getAttribute('d');
+  await page.getByTestId('waveform-path').waitFor();
+  assert.notEqual(await drawnPath(), olderPath, 'another sound draws another waveform');
 
   await logOut(page);
   await logIn(page, account);
@@ -206,6 +210,8 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   await page.setViewportSize(LANDSCAPE);
   await loaded(page);
   assert.equal(await page.getByTestId('sound-name').textContent(), olderName);
+  await page.getByTestId('waveform-path').waitFor();
+  assert.equal(await drawnPath(), olderPath, 'the older sound draws its waveform again');
   const touch = await Touchscreen.open(page);
   await touch.down(1, await centreOf(page, 'key-C4'));
   await page.waitForTimeout(300);
