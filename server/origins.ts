@@ -43,20 +43,21 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
  * without credentials; every other origin is refused, preflight or not.
  */
 export function addOriginRules(app: FastifyInstance, rules: OriginRules): void {
-  const allowed = new Set([...rules.own, ...rules.allowed].map((origin) => originOf(origin)).filter((origin): origin is string => origin !== null));
-  const hostNames = rules.hostNames.map((name) => name.toLowerCase());
+  // Read on each request: the own origins are known only once the address is bound.
+  const isAllowed = (origin: string) => [...rules.own, ...rules.allowed].some((known) => originOf(known) === origin);
+  const hostNames = () => rules.hostNames.map((name) => name.toLowerCase());
 
   const sameOrigin = (request: FastifyRequest, origin: string) => origin === originOf(`${request.protocol}://${request.host}`);
 
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host;
     if (!host) throw new HttpError(400, 'The request needs a Host header.', 'missing_host');
-    if (!answersToHost(host, hostNames)) throw new HttpError(421, 'This service does not answer to that host name.', 'unknown_host');
+    if (!answersToHost(host, hostNames())) throw new HttpError(421, 'This service does not answer to that host name.', 'unknown_host');
     if (!isApi(request.url)) return;
     const origin = request.headers.origin;
     if (origin === undefined) return;
     reply.header('vary', 'Origin');
-    if (!allowed.has(origin) && !sameOrigin(request, origin)) {
+    if (!isAllowed(origin) && !sameOrigin(request, origin)) {
       throw new HttpError(403, 'Pages of this origin may not use the service.', 'origin_refused');
     }
     reply.header('access-control-allow-origin', origin);
