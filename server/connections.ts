@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
  * no request in progress (an idle or trickling client) to make room, or is itself closed when every
  * connection is busy.
  */
-export function capConnections(server: Server, max: number): void {
+export function capConnections(server: Server, max: number): { closeIdle(): void } {
   // Insertion order is age order, so the oldest connections are met first.
   const open = new Map<Socket, { busy: number }>();
 
@@ -30,4 +30,11 @@ export function capConnections(server: Server, max: number): void {
     state.busy += 1;
     response.once('close', () => (state.busy -= 1));
   });
+
+  return {
+    /** Closes every connection without a request in progress, so that closing the service waits for no idle client. */
+    closeIdle() {
+      for (const [socket, state] of open) if (state.busy === 0) socket.destroy();
+    },
+  };
 }

@@ -156,7 +156,8 @@ async function buildApp(settings: Settings): Promise<Built> {
         }
       : false,
   });
-  capConnections(app.server, settings.maxConnections);
+  const connections = capConnections(app.server, settings.maxConnections);
+  app.addHook('preClose', async () => connections.closeIdle());
   const store = new Store(settings.dataDir);
   const now = settings.clock ?? Date.now;
   const renderer = new TaskRenderer(store, now, app.log);
