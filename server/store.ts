@@ -413,9 +413,13 @@ export class Store {
     })();
   }
 
-  /** How many of the account's tasks are still rendering, and when each of its tasks since `since` was made. */
-  generationLoad(userId: string, since: number): { inFlight: number; recent: number[] } {
-    const inFlight = (this.db.prepare("SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND state = 'pending'").get(userId) as { n: number }).n;
+  /** How many of the account's tasks are not complete yet, and when each of its tasks since `since` was made. */
+  generationLoad(userId: string, now: number, since: number): { inFlight: number; recent: number[] } {
+    const inFlight = (
+      this.db.prepare("SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND (state = 'pending' OR (state = 'done' AND ready_at > ?))").get(userId, now) as {
+        n: number;
+      }
+    ).n;
     const recent = (this.db.prepare('SELECT created_at FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at').all(userId, since) as {
       created_at: number;
     }[]).map((row) => row.created_at);

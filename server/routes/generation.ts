@@ -35,7 +35,7 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
   // Counting and creating run in one step of the event loop, so concurrent requests cannot pass the limits together.
   const checkLimits = (userId: string, now: number) => {
     const { inFlight, perMinute } = context.generationLimits;
-    const load = store.generationLoad(userId, now - MINUTE_MS);
+    const load = store.generationLoad(userId, now, now - MINUTE_MS);
     if (load.recent.length >= perMinute) {
       const waitSec = Math.max(1, Math.ceil((load.recent[load.recent.length - perMinute] + MINUTE_MS - now) / 1000));
       throw new TooManyRequests(waitSec, `You can make ${perMinute} sounds a minute. Please wait ${waitSec} seconds and try again.`);
