@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
 import { Synth } from '@/components/keyboard/Synth';
+import { OneshotChooser } from '@/components/synth/OneshotChooser';
 import { SynthHeader } from '@/components/synth/SynthHeader';
 
 /** The screen at "/synth": the header over a keyboard that takes the rest of the height. */
@@ -10,6 +11,7 @@ export function SynthScreen() {
     <SafeAreaWrapper>
       <View style={local.column}>
         <SynthHeader />
+        <OneshotChooser />
         <View style={local.keyboard}>
           <Synth />
         </View>
