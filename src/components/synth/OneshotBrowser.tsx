@@ -28,7 +28,7 @@ export function OneshotBrowser() {
   return (
     <View style={[styles.flex, local.browser]}>
       {/* The quotes stand outside the text that is cut, so a long prompt keeps both of them. */}
-      <View testID="synth-prompt" accessible role="text" aria-label={`"${prompt ?? ''}"`} style={local.prompt}>
+      <View testID="synth-prompt" accessible aria-label={`"${prompt ?? ''}"`} style={local.prompt}>
         <Text style={[styles.h3, local.quote]}>&quot;</Text>
         {prompt ? (
           <Text style={[styles.h3, local.promptWords]} numberOfLines={1}>
