@@ -57,6 +57,8 @@ export class Sampler {
 
   /** Starts a voice for every newly held note and releases the voices of let-go notes. */
   updateNotes(notes: readonly number[]): void {
+    // A record whose voice was freed under it (a start that failed) goes with it, so it can never stop a later note.
+    this.touches = this.touches.filter((touch) => this.voices.find((voice) => voice.id === touch.voiceId)?.busy);
     const startedNotes = new Set(this.touches.map((touch) => touch.note));
     for (const note of notes) {
       if (startedNotes.has(note)) continue;
