@@ -44,7 +44,7 @@ export function MainScreen() {
           <AIMessage message={GREETING} />
           <SearchBar input={input} setInput={edit} onSubmit={runSearch} />
           {failed ? (
-            <Text role="alert" style={[styles.text, styles.error, screenStyles.failure]}>
+            <Text role="alert" style={[styles.text, styles.smallText, styles.error, screenStyles.failure]}>
               {FAILURE_LINE}
             </Text>
           ) : null}
