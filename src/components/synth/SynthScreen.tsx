@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
+import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
 import { OneshotChooser } from '@/components/synth/OneshotChooser';
 import { SynthHeader } from '@/components/synth/SynthHeader';
@@ -12,6 +13,7 @@ export function SynthScreen() {
       <View style={local.column}>
         <SynthHeader />
         <OneshotChooser />
+        <KeyboardBar />
         <View style={local.keyboard}>
           <Synth />
         </View>
