@@ -170,10 +170,13 @@ describe('the instrument in Chromium', () => {
         return box ? { width: box.width, height: box.height } : null;
       });
       assert.ok(icon && icon.width > 16, `the icon is ${icon?.width} px wide`);
+      const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder ?? null);
       await page.getByRole('button', { name: 'Search' }).click();
       await sleep(100);
-      const focused = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder ?? null);
-      assert.equal(focused, 'Describe a sound...');
+      assert.equal(await focused(), 'Describe a sound...', 'a click leaves the focus in the field');
+      await page.getByRole('button', { name: 'Search' }).tap();
+      await sleep(100);
+      assert.equal(await focused(), 'Describe a sound...', 'a tap leaves the focus in the field');
       if (size.width !== 1280) {
         await page.route('**/api/tasks/**', (route) => route.fulfill({ status: 500, body: '{"msg":"lost"}' }));
         await field().fill('a sound that fails');
