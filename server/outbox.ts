@@ -1,17 +1,9 @@
 // `npm run outbox`: prints the latest mails that the local service has sent, for whoever runs it.
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULTS } from './index';
-import { DATABASE_FILE } from './store';
-
-export interface SentMail {
-  to: string;
-  subject: string;
-  body: string;
-  sentAt: number;
-}
+import { DATABASE_FILE, Store, type Mail } from './store';
 
 export interface OutboxOptions {
   dataDir: string;
@@ -34,27 +26,22 @@ export function readOutboxOptions(argv: string[], env: Record<string, string | u
 }
 
 /** The newest `count` mails of the outbox in the data folder, oldest of them first; none when there is no database yet. */
-export function latestMails({ dataDir, count }: OutboxOptions): SentMail[] {
-  const file = path.join(dataDir, DATABASE_FILE);
-  if (!existsSync(file)) return [];
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+export function latestMails({ dataDir, count }: OutboxOptions): Mail[] {
+  if (!existsSync(path.join(dataDir, DATABASE_FILE))) return [];
+  // Through the store, which unseals each mail's secret while it still works.
+  const store = new Store(dataDir);
   try {
-    const hasOutbox = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'outbox'").get();
-    if (!hasOutbox) return [];
-    const rows = db
-      .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
-      .all(count) as { recipient: string; subject: string; body: string; created_at: number }[];
-    return rows.reverse().map((row) => ({ to: row.recipient, subject: row.subject, body: row.body, sentAt: row.created_at }));
+    return store.mails().slice(-count);
   } finally {
-    db.close();
+    store.close();
   }
 }
 
-export function formatMails(mails: SentMail[], dataDir: string): string {
+export function formatMails(mails: Mail[], dataDir: string): string {
   if (mails.length === 0) return `The outbox in ${dataDir} is empty: the local service has sent no mail yet.\n`;
   const rule = '-'.repeat(72);
   const blocks = mails.map((mail) =>
-    [rule, `Date:    ${new Date(mail.sentAt).toISOString()}`, `To:      ${mail.to}`, `Subject: ${mail.subject}`, '', mail.body].join('\n'),
+    [rule, `To:      ${mail.to}`, `Subject: ${mail.subject}`, '', mail.body].join('\n'),
   );
   const heading = `The latest ${mails.length === 1 ? 'mail' : `${mails.length} mails`} of the outbox in ${dataDir}, newest last:`;
   return `${heading}\n${blocks.join('\n')}\n${rule}\n`;

@@ -7,6 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { config } from '@/config';
 import { store } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { startupSlice } from '@/store/startupSlice';
+import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
 import { loadThemeFonts } from '@/theme/fonts';
 
@@ -81,6 +83,9 @@ beforeAll(async () => {
   await loadThemeFonts();
   // The account tab asks for the user's record; nothing listens on this port, so it fails quietly.
   config.apiBaseUrl = 'http://127.0.0.1:9/api';
+  // Start-up has read the stored token, and a generation of this run is there for the synth screens.
+  store.dispatch(startupSlice.actions.tokenRead());
+  store.dispatch(synthSlice.actions.setOneshots([{ _id: 'a1', metaData: { midiNumber: 60 } }]));
 });
 
 beforeEach(() => {
