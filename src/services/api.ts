@@ -1,5 +1,12 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { createApi, fetchBaseQuery, type BaseQueryFn, type FetchArgs, type FetchBaseQueryError } from '@reduxjs/toolkit/query/react';
+import {
+  createApi,
+  fetchBaseQuery,
+  type BaseQueryFn,
+  type FetchArgs,
+  type FetchBaseQueryError,
+  type QueryCacheKey,
+} from '@reduxjs/toolkit/query/react';
 
 import { config } from '@/config';
 import { authSlice, type AuthState } from '@/store/authSlice';
@@ -44,11 +51,17 @@ export const api = createApi({
 export const segment = (value: string) => encodeURIComponent(String(value ?? ''));
 
 /**
- * Empties the request layer's cache once a log-out has cleared the token, so that the next account
- * signed in never sees the records of the one before.
+ * Drops every cached query answer once a log-out has cleared the token, so that the next account
+ * signed in never sees the records of the one before. Requests still running (a token's revocation)
+ * go on: only the cache is emptied.
  */
 export const resetCacheOnLogOut: Middleware = (store) => (next) => (action) => {
   const result = next(action);
-  if (authSlice.actions.logOut.match(action)) store.dispatch(api.util.resetApiState());
+  if (authSlice.actions.logOut.match(action)) {
+    const { queries } = (store.getState() as { [api.reducerPath]: ReturnType<typeof api.reducer> })[api.reducerPath];
+    for (const key of Object.keys(queries)) {
+      store.dispatch(api.internalActions.removeQueryResult({ queryCacheKey: key as QueryCacheKey }));
+    }
+  }
   return result;
 };

@@ -8,6 +8,7 @@ import { holdSplash } from '@/platform/splash';
 import { runStartup } from '@/services/startup';
 import { store } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { startupSlice } from '@/store/startupSlice';
 import { colors } from '@/theme/colors';
 import { loadThemeFonts } from '@/theme/fonts';
 
@@ -42,6 +43,8 @@ beforeAll(async () => {
   // The account tab asks for the user's record; nothing listens on this port, so it fails quietly.
   config.apiBaseUrl = 'http://127.0.0.1:9/api';
   await loadThemeFonts();
+  // Start-up is a stand-in here; the sign-in group waits for its token read.
+  store.dispatch(startupSlice.actions.tokenRead());
 });
 beforeEach(() => signOut());
 

@@ -110,7 +110,7 @@ describe('a log-out followed by another sign-in', () => {
     expect(tabPictures()).toHaveLength(0);
   });
 
-  it('sends nothing more for the record while signed out', async () => {
+  it('sends nothing more for the record while signed out, and the revocation of the token still goes out', async () => {
     server.setHandler(service({ body: BOB }));
     store.dispatch(authSlice.actions.storeToken('token-of-alice@example.com'));
     open();
@@ -120,7 +120,9 @@ describe('a log-out followed by another sign-in', () => {
 
     await userEvent.setup().press(screen.getByText('Log Out'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.requests.map((r) => r.url)).toEqual([]);
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      'POST /api/auth/logout Bearer token-of-alice@example.com',
+    ]);
     expect(screen.getByText('Hello, ')).toBeTruthy();
   });
 });
