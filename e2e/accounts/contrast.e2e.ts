@@ -280,6 +280,13 @@ test('on a desktop window the forms, the account page and the settings keep one 
     p.getByRole('button', { name: 'Cancel', exact: true }),
   ]);
 
+  // The synth screens need a generated sound: one description, as a user would make it.
+  await page.getByRole('tab', { name: 'Sounds' }).or(page.locator('a[href="/"][role="tab"]')).first().click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByPlaceholder('Describe a sound...').fill('soft bell');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/synth', { timeout: 20000 });
+
   const backTops: string[] = [];
   for (const [pathname, ready] of [
     ['/synth/settings', 'Synth Settings'],
@@ -289,6 +296,11 @@ test('on a desktop window the forms, the account page and the settings keep one 
     ['/account/delete', 'Cancel'],
   ] as const) {
     await show(page, pathname, ready);
+    if (pathname === '/synth/settings') {
+      // Every section of the settings page, whoever adds it, stands in the one column.
+      const sections = await edges(['General', 'Range', 'MIDI'].map((label) => page.getByText(label, { exact: true })));
+      assert.equal(new Set(sections.map((edge) => edge.split('+')[0])).size, 1, `/synth/settings: sections on one edge: ${sections.join(', ')}`);
+    }
     const back = await page.getByText('Back', { exact: true }).boundingBox();
     assert.ok(back);
     backTops.push(`${pathname} ${Math.round(back.x)},${Math.round(back.y)}`);

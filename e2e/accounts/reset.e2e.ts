@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../../server/index';
 import { latestMails } from '../../server/outbox';
-import { DIST, launchBrowser, openPage } from '../harness';
+import { DIST, launchBrowser, openPage, ROOT } from '../harness';
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof startServer>>;
@@ -16,6 +16,7 @@ let dataDir: string;
 before(async () => {
   // A data folder on disk, so that the outbox is read as `npm run outbox` reads it.
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'tunewick-reset-'));
+  mkdirSync(path.join(ROOT, 'test-results'), { recursive: true });
   app = await startServer({ port: 0, dataDir, webDir: DIST, taskDelayMs: 300, rateLimitPerMin: 10000 });
   browser = await launchBrowser();
 });
@@ -59,6 +60,7 @@ test('the link of the mail in the outbox sets a new password that logs in, and t
 
   await page.goto(link);
   await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
+  await page.screenshot({ path: path.join(ROOT, 'test-results', 'reset-page-390.png') });
   await page.getByLabel('New password', { exact: true }).fill('a brand new secret');
   await page.getByLabel('Repeat the new password', { exact: true }).fill('a brand new secrex');
   await button(page, 'Set New Password').click();

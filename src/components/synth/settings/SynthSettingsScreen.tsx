@@ -65,9 +65,9 @@ export function SynthSettingsScreen() {
           <View style={[styles.divider, local.divider]} />
           <RangeRow href="/synth/settings/rangeEnd" title="Last Note" note={last} />
         </View>
-      </View>
 
-      <MidiSettings />
+        <MidiSettings />
+      </View>
     </ScrollView>
   );
 }
