@@ -42,9 +42,6 @@ export function makeStore() {
     reducer: rootReducer,
     // The request layer's step goes after the standard ones so that it sees every action.
     middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(api.middleware, resetCacheOnLogOut),
-    // Request outcomes reach the screens at the end of the step that stored them, not up to a frame
-    // (or 100 ms) later, so what a screen draws never lags behind the store it reads.
-    enhancers: (getDefaultEnhancers) => getDefaultEnhancers({ autoBatch: { type: 'tick' } }),
     // A browser extension would otherwise read every password and token that passes through the store.
     devTools:
       process.env.NODE_ENV !== 'production' && {
