@@ -352,6 +352,8 @@ describe('ForgotPasswordScreen', () => {
 
     await user.press(screen.getByText('Send Reset Email'));
     await eventually(() => expect(showAlert).toHaveBeenCalledWith('Error. Please try again later.'));
+    // The button comes back once the screen has drawn the outcome, which reaches it a frame after the alert.
+    await eventually(() => expect(screen.getByText('Send Reset Email')).toBeTruthy());
     expect(lastBody()).toEqual({ email: '' });
     expect(errorLines()).toEqual([]);
   });
@@ -362,6 +364,7 @@ describe('ForgotPasswordScreen', () => {
     const view = open('/forgot');
     await user.type(field('Email'), 'ada@example.com', { submitEditing: true });
     await eventually(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(screen.getByText('Send Reset Email')).toBeTruthy());
     expect(lastBody()).toEqual({ email: 'ada@example.com' });
     expect(view.getPathname()).toBe('/forgot');
   });
