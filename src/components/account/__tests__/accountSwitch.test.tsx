@@ -83,6 +83,7 @@ describe('a log-out followed by another sign-in', () => {
     await eventually(() => expect(tabPictures()).toHaveLength(1));
 
     await userEvent.setup().press(screen.getByText('Log Out'));
+    await eventually(() => expect(screen.getByText('Hello, ')).toBeTruthy());
     expect(aliceShown()).toBe(false);
     expect(authApi.endpoints.getUser.select()(store.getState()).data).toBeUndefined();
 
