@@ -114,7 +114,8 @@ describe('AccountScreen', () => {
   ])('after %s greets with "Hello, " alone and shows no message', async (_name, reply) => {
     answerUser(reply);
     open('/account');
-    await eventually(() => expect(spinners()).toHaveLength(0));
+    // Beside the CPU-heavy suites this answer has been seen to take over 8 s to be drawn.
+    await eventually(() => expect(spinners()).toHaveLength(0), 18000);
     expect(screen.getByText('Hello, ')).toBeTruthy();
     expect(screen.queryByText(/Down|Something went wrong/)).toBeNull();
   });
