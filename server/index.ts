@@ -8,6 +8,8 @@ import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
 import { webRoutes } from './routes/web';
 import { Store, type Mail } from './store';
+import { RenderPool } from './sound/pool';
+import { matcher } from './sound/words';
 import { TaskRenderer } from './taskRenderer';
 
 export interface ServerOptions {
@@ -28,6 +30,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The wall clock in milliseconds; tests pass their own. */
   clock?: () => number;
+  /** Threads that render sounds; the machine's cores by default. */
+  renderThreads?: number;
+  /** Sets that may wait for a render thread before generate answers 503. */
+  renderQueueLimit?: number;
 }
 
 export interface RunningServer {
@@ -78,7 +84,8 @@ function sendFrameworkError(error: FastifyError, reply: FastifyReply): FastifyRe
   return reply.header('x-content-type-options', 'nosniff').code(status).send({ msg, code });
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock'>> & Pick<ServerOptions, 'logStream' | 'clock'>;
+type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'renderThreads' | 'renderQueueLimit'>> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'renderThreads' | 'renderQueueLimit'>;
 
 async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; store: Store }> {
   const app = Fastify({
@@ -94,7 +101,10 @@ async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; sto
   });
   const store = new Store(settings.dataDir);
   const now = settings.clock ?? Date.now;
-  const renderer = new TaskRenderer(store, now, app.log);
+  // WordNet is read once, before the first request, rather than while a user waits for a sound.
+  matcher();
+  const pool = new RenderPool({ size: settings.renderThreads, queueLimit: settings.renderQueueLimit });
+  const renderer = new TaskRenderer(store, pool, now, app.log);
   const context: Context = {
     store,
     renderer,
@@ -106,6 +116,7 @@ async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; sto
   };
   app.addHook('onClose', async () => {
     renderer.close();
+    await pool.close();
     store.close();
   });
 
@@ -157,6 +168,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logRequests: options.logRequests ?? false,
     logStream: options.logStream,
     clock: options.clock,
+    renderThreads: options.renderThreads,
+    renderQueueLimit: options.renderQueueLimit,
   };
   const { app, store } = await buildApp(settings);
   try {

@@ -1,31 +1,40 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { waveformPng } from './image/waveform';
-import { ONESHOTS_PER_PROMPT, renderOneshot, type Oneshot } from './sound/render';
+import type { RenderPool } from './sound/pool';
+import type { Oneshot, RenderRequest } from './sound/render';
 import { wavSamples } from './sound/wav';
+import { describe, normalizePrompt } from './sound/words';
 import type { NewAsset, Store } from './store';
 
-interface Job {
-  taskId: string;
-  prompt: string;
-  done: Oneshot[];
-}
-
-/** Renders the sounds of pending tasks one oneshot per turn of the event loop, so requests keep flowing meanwhile. */
+/** Turns pending tasks into sets of sounds on the render pool, and stores each set or the failure of its task. */
 export class TaskRenderer {
-  private readonly jobs: Job[] = [];
-  private pending: ReturnType<typeof setImmediate> | null = null;
   private closed = false;
 
   constructor(
     private readonly store: Store,
+    private readonly pool: RenderPool,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  /** Whether the pool would refuse another set now. */
+  get full(): boolean {
+    return this.pool.full;
+  }
+
   add(taskId: string, prompt: string): void {
-    this.jobs.push({ taskId, prompt, done: [] });
-    this.schedule();
+    let request: RenderRequest;
+    try {
+      request = this.requestFor(taskId, prompt);
+    } catch (error) {
+      this.fail(taskId, error);
+      return;
+    }
+    this.pool.render(request).then(
+      (oneshots) => this.finish(taskId, oneshots),
+      (error) => this.fail(taskId, error),
+    );
   }
 
   /** Picks up tasks left pending by an earlier run. */
@@ -38,32 +47,25 @@ export class TaskRenderer {
 
   close(): void {
     this.closed = true;
-    if (this.pending) clearImmediate(this.pending);
-    this.pending = null;
   }
 
-  private schedule(): void {
-    if (this.pending || this.closed || this.jobs.length === 0) return;
-    this.pending = setImmediate(() => {
-      this.pending = null;
-      this.step();
-      this.schedule();
-    });
+  /** The words, seeded by how often this account asked for the same words before, so each asking gives a new set. */
+  private requestFor(taskId: string, prompt: string): RenderRequest {
+    const words = normalizePrompt(prompt);
+    const asked = this.store.earlierPrompts(taskId).filter((earlier) => normalizePrompt(earlier) === words).length;
+    return { description: describe(prompt), seed: `${words}#${asked}` };
   }
 
-  private step(): void {
-    const job = this.jobs[0];
-    try {
-      job.done.push(renderOneshot(job.prompt, job.done.length));
-      if (job.done.length < ONESHOTS_PER_PROMPT) return;
-      this.jobs.shift();
-      const task = this.store.taskById(job.taskId);
-      if (task) this.store.finishTask(task, job.done.map(toAsset), this.now());
-    } catch (error) {
-      this.jobs.shift();
-      this.log.error({ err: error, taskId: job.taskId }, 'rendering a task failed');
-      this.store.failTask(job.taskId);
-    }
+  private finish(taskId: string, oneshots: Oneshot[]): void {
+    if (this.closed) return;
+    const task = this.store.taskById(taskId);
+    if (task) this.store.finishTask(task, oneshots.map(toAsset), this.now());
+  }
+
+  private fail(taskId: string, error: unknown): void {
+    if (this.closed) return;
+    this.log.error({ err: error, taskId }, 'rendering a task failed');
+    this.store.failTask(taskId);
   }
 }
 
