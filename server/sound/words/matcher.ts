@@ -113,7 +113,8 @@ export class Matcher {
         const key = words.slice(i, i + n).join(' ');
         const glued = n > 1 ? words.slice(i, i + n).join('') : key;
         const own = this.lookUp(this.own, key) ?? (n > 1 ? this.lookUp(this.own, glued) : undefined);
-        const weak = own ? undefined : (this.lookUpWeak(key) ?? (n > 1 ? this.lookUpWeak(glued) : undefined));
+        const characterWord = n === 1 && Object.hasOwn(CHARACTER_WORDS, key);
+        const weak = own || characterWord ? undefined : (this.lookUpWeak(key) ?? (n > 1 ? this.lookUpWeak(glued) : undefined));
         if (own || weak) {
           tokens.push({ text: key, chunk, kind: own ? 'own' : 'weak', family: own ?? weak });
           matched = true;
@@ -145,10 +146,16 @@ export class Matcher {
 
   /** The family that WordNet places a noun in: the nearest synonym or hypernym, over its senses in order of use. */
   private throughWordNet(term: string): string | undefined {
-    for (const names of this.lexicon.ancestry(term.replace(/ /g, '_'))) {
-      for (const name of names) {
-        const family = this.own.get(termKey(name));
-        if (family) return family;
+    const glued = term.replace(/ /g, '');
+    for (const levels of this.lexicon.ancestry(term.replace(/ /g, '_'))) {
+      for (const [depth, names] of levels.entries()) {
+        for (const name of names) {
+          const key = termKey(name);
+          // A synonym that is only the modifier of a compound ("tom" of "tomcat") says nothing of its meaning.
+          if (depth === 0 && key !== term && glued.startsWith(key.replace(/ /g, ''))) continue;
+          const family = this.own.get(key);
+          if (family) return family;
+        }
       }
     }
     return undefined;

@@ -52,17 +52,18 @@ export class Lexicon {
   }
 
   /**
-   * The senses of a noun in order of use, each as its synonyms followed by its hypernyms nearest first
-   * (breadth first over every chain), so that the first entry that a caller knows is the nearest.
+   * The senses of a noun in order of use, each as levels: its synonyms, then its hypernyms one level up, and so on
+   * (breadth first over every chain), so that the first name a caller knows is the nearest.
    */
-  ancestry(term: string): string[][] {
+  ancestry(term: string): string[][][] {
     const [base] = this.baseForms(term);
     if (!base) return [];
     return (this.senses.get(base) ?? []).map((offset) => {
-      const names: string[] = [];
+      const levels: string[][] = [];
       const seen = new Set<number>();
       let level = [offset];
       while (level.length > 0) {
+        const names: string[] = [];
         const next: number[] = [];
         for (const at of level) {
           if (seen.has(at)) continue;
@@ -72,9 +73,10 @@ export class Lexicon {
           names.push(...synset.lemmas);
           next.push(...synset.parents);
         }
+        levels.push(names);
         level = next;
       }
-      return names;
+      return levels;
     });
   }
 
