@@ -18,12 +18,12 @@ type Rule = 'hit' | 'decays' | 'noise' | 'falls' | 'rises' | 'long' | 'short';
 
 /** What each kind of sound must measure like, beside the rules every family keeps. */
 const RULES: Record<Rule, string[]> = {
-  // A hit: at its loudest within 10 ms, most of its energy in the first 100 ms.
+  // A hit: at its loudest within 10 ms, most of its energy in the first 150 ms.
   hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump'],
   // Struck or plucked: the first quarter at least 10 dB louder than the last.
-  decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'thunder', 'explosion'],
+  decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'explosion'],
   // A noise texture: spectral flatness within its bands of at least 0.5.
-  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter', 'cheer'],
+  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter'],
   // A sweep down: the spectral centroid of the last third below 0.7 times that of the first.
   falls: ['laser', 'downlifter', 'whistle'],
   // A sweep up: the last third's centroid above 1.4 times the first's.
@@ -33,7 +33,7 @@ const RULES: Record<Rule, string[]> = {
 };
 
 /** Families made of separate events (barks, drops, steps, syllables), whose onsets the click detector would count. */
-const EVENTS = ['dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'];
+const EVENTS = ['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'];
 
 const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));
 

@@ -130,15 +130,16 @@ function powerSpectrum(samples: Float64Array, size = 4096): Float64Array {
 }
 
 /**
- * Spectral flatness (geometric over arithmetic mean of the power) in each octave band from 125 Hz to 16 kHz,
+ * Spectral flatness (geometric over arithmetic mean of the power) in each octave band from 31 Hz to 16 kHz,
  * averaged with the bands' energy as weights: near 1 for noise of any colour or band, near 0 for tones.
  */
 export function flatness(samples: Float64Array): number {
-  const power = powerSpectrum(samples);
-  const binHz = RATE / 4096;
+  const size = 16384;
+  const power = powerSpectrum(samples, size);
+  const binHz = RATE / size;
   let weighted = 0;
   let energy = 0;
-  for (let edge = 125; edge < 16000; edge *= 2) {
+  for (let edge = 31.25; edge < 16000; edge *= 2) {
     let logSum = 0;
     let sum = 0;
     let count = 0;
@@ -281,7 +282,7 @@ export interface Measures {
   flatness: number;
   centroids: [first: number, last: number];
   attackS: number;
-  /** Share of the energy in the first 100 ms. */
+  /** Share of the energy in the first 150 ms. */
   early: number;
   /** Loudness of the first and last quarters. */
   quarters: [first: number, last: number];
@@ -315,7 +316,7 @@ export function measure(samples: Float64Array): Measures {
     flatness: flatness(samples),
     centroids: centroidThirds(samples),
     attackS: attackS(samples),
-    early: earlyEnergy(samples, 0.1),
+    early: earlyEnergy(samples, 0.15),
     quarters: [loudness(samples.subarray(0, quarter)), loudness(samples.subarray(3 * quarter))],
     clicks: clicks(samples),
     spectrogram: spectrogram(samples),

@@ -39,9 +39,12 @@ export function modalBank(excitation: Float64Array, hz: number, modes: Mode[], l
   return out;
 }
 
-/** A mallet's touch: a half-sine pulse `contactS` long (a soft mallet touches longer and rings fewer high modes). */
-export function malletPulse(contactS: number): Float64Array {
-  const width = Math.max(2, Math.round(contactS * SAMPLE_RATE));
+/**
+ * A mallet's touch: a half-sine pulse `contactS` long (a soft mallet touches longer and rings fewer high modes),
+ * kept under 0.6 / `lowestHz` so that the pulse's first spectral null stays above the lowest mode.
+ */
+export function malletPulse(contactS: number, lowestHz = Infinity): Float64Array {
+  const width = Math.max(2, Math.round(Math.min(contactS, 0.6 / lowestHz) * SAMPLE_RATE));
   const pulse = Float64Array.from({ length: width }, (_, i) => Math.sin((Math.PI * (i + 0.5)) / width));
   const sum = pulse.reduce((total, value) => total + value, 0);
   return pulse.map((value) => value / sum);

@@ -21,6 +21,6 @@ export const bell: SoundFamily = {
       amp: amps[k] * (k > 3 ? 1 + 0.5 * c.brightness + 0.4 * c.metallic : 1) * (k === 2 ? 0.6 + 0.2 * v.variation : 1),
       decayS: v.durationS / (1 + 0.25 * k * (1 + 0.2 * v.variation)),
     }));
-    return modalBank(malletPulse([0.001, 0.0006, 0.0015, 0.0009][v.variation] * (1 - 0.4 * c.hardness)), v.hz, modes, v.length);
+    return modalBank(malletPulse([0.001, 0.0006, 0.0015, 0.0009][v.variation] * (1 - 0.4 * c.hardness), v.hz), v.hz, modes, v.length);
   },
 };

@@ -21,6 +21,6 @@ export const celesta: SoundFamily = {
       { ratio: toy ? 2.4 : second, amp: (0.2 + 0.1 * v.variation) * (1 + 0.5 * c.brightness), decayS: 0.4 },
       { ratio: third, amp: 0.08 * (1 + c.brightness), decayS: 0.15 },
     ];
-    return modalBank(malletPulse(0.0015 - 0.0005 * c.hardness), v.hz, modes, v.length);
+    return modalBank(malletPulse(0.0015 - 0.0005 * c.hardness, v.hz), v.hz, modes, v.length);
   },
 };

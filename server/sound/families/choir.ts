@@ -27,10 +27,10 @@ export const choir: SoundFamily = {
     const source = new Float64Array(v.length);
     for (let s = 0; s < 5; s++) {
       const cents = s === 0 ? 0 : (s % 2 ? 1 : -1) * 4 * Math.ceil(s / 2);
-      mixInto(source, glottal(vibrato(v.length, v.hz * centsToRatio(cents), 5 + v.random(), 15, 0.4, v.random() * 6), v.random, 0.2, 0.2 + 0.3 * c.noise), s === 0 ? 1 : 0.5);
+      mixInto(source, glottal(vibrato(v.length, v.hz * centsToRatio(cents), 5 + v.random(), 15, 0.4, v.random() * 6), v.random, 0.2, 0.1 + 0.3 * c.noise), s === 0 ? 1 : 0.5);
     }
     // The closed-lip voice bar: the fundamental that the formant bands alone would thin out.
-    const out = mixInto(formantFilter(source, FORMANTS[register][vowel], 1.2), svf(source, 'lowpass', v.hz * 1.5, 0.7), 0.4);
+    const out = mixInto(formantFilter(source, FORMANTS[register][vowel], 1.2), svf(source, 'lowpass', v.hz * 1.5, 0.7), 0.8);
     return multiply(out, adsr(v.length, { attackS: [0.4, 0.7, 0.25, 1][v.variation] * (1 - 0.5 * c.hardness), decayS: 1, sustain: 0.9, releaseS: 0.5 }));
   },
 };

@@ -3,9 +3,19 @@ import { formantFilter, vowelPath } from '../dsp/formant';
 import { svf } from '../dsp/filter';
 import { mixInto, multiply } from '../dsp/shape';
 import { bandNoise, glottal } from '../dsp/voice';
-import type { SoundFamily } from './family';
+import type { SoundFamily, Voicing } from './family';
 
 // A bark: a short, noisy, rough burst whose pitch jumps up and falls, through an open "a"; one to three per sound.
+// A growl: a low, rough voice pulsing at the rate of the dog's breath.
+function growl(v: Voicing): Float64Array {
+  const d = v.durationS;
+  const pitch = curve(v.length, [[0, 90], [d * 0.5, 110], [d, 85]]);
+  const source = glottal(pitch, v.random, 1, 0.8);
+  const rough = Float64Array.from({ length: v.length }, (_, i) => 0.6 + 0.4 * Math.sin((2 * Math.PI * 18 * i) / 44100));
+  const voiced = formantFilter(multiply(source, rough), vowelPath(v.length, ['o', 'a'], 'male', 0.8), 2);
+  return multiply(voiced, curve(v.length, [[0, 0], [0.08, 1], [d * 0.8, 0.9], [d, 0]]));
+}
+
 export const dog: SoundFamily = {
   id: 'dog',
   label: 'Dog',
@@ -19,6 +29,7 @@ export const dog: SoundFamily = {
   render(v) {
     const c = v.character;
     const small = v.term === 'puppy' || v.term === 'yap' || v.variation === 3;
+    if (v.term.startsWith('growl') || v.variation === 2) return growl(v);
     const barks = [1, 2, 1, 3][v.variation];
     const base = (small ? 700 : [380, 330, 450, 700][v.variation]) * 2 ** (c.octave / 2);
     const points: [number, number][] = [[0, 0]];

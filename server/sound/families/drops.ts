@@ -14,7 +14,7 @@ export const drops: SoundFamily = {
   fadeInS: 0.0005,
   render(v) {
     const out = new Float64Array(v.length);
-    const count = v.term === 'dripping' || v.term === 'leak' ? 4 : [1, 2, 1, 3][v.variation];
+    const count = v.term === 'dripping' || v.term === 'leak' ? 4 : [1, 2, 4, 3][v.variation];
     for (let k = 0; k < count; k++) {
       const hz = [900, 1200, 700, 1500][v.variation] * (1 + 0.3 * v.random());
       const lengthS = 0.08 + 0.04 * v.random();

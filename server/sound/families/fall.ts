@@ -19,6 +19,10 @@ export const fall: SoundFamily = {
   render(v) {
     const out = multiply(svf(brownNoise(v.random, v.length), 'lowpass', [150, 220, 110, 300][v.variation]), strike(v.length, 0.002, 0.35));
     mixInto(out, multiply(svf(whiteNoise(v.random, v.length), 'bandpass', 800, 0.7), strike(v.length, 0.001, 0.08)), 0.3);
+    if (v.variation === 1) {
+      // A bounce: the thud again, smaller and sooner each time.
+      for (const [at, gain] of [[0.22, 0.4], [0.36, 0.15]]) mixInto(out, multiply(svf(brownNoise(v.random, v.length), 'lowpass', 250), strike(v.length, 0.002, 0.2)), gain, Math.round(at * 44100));
+    }
     const debris = v.term === 'debris' || v.term === 'rubble' || v.term === 'crash' || v.variation >= 2;
     if (debris) {
       for (const t of eventTimes(v.random, 25, 0.08, v.durationS * 0.7)) {

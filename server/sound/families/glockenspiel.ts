@@ -18,6 +18,6 @@ export const glockenspiel: SoundFamily = {
       amp: k === 0 ? 1 : (0.5 / k) * (1 + 0.6 * c.brightness) * (1 + 0.3 * c.metallic),
       decayS: (v.durationS * (0.9 + 0.1 * v.variation)) / (1 + 1.5 * k),
     }));
-    return modalBank(malletPulse([0.0004, 0.0008, 0.0003, 0.0012][v.variation]), v.hz, modes, v.length);
+    return modalBank(malletPulse([0.0004, 0.0008, 0.0003, 0.0012][v.variation], v.hz), v.hz, modes, v.length);
   },
 };

@@ -20,11 +20,13 @@ export const hihat: SoundFamily = {
   render(v) {
     const c = v.character;
     const open = v.term.includes('open') || c.length > 0.3 || v.variation === 3;
+    const pedal = v.term.includes('pedal') || v.variation === 1;
     const out = new Float64Array(v.length);
     const scale = [1, 1.08, 0.93, 1.02][v.variation] * (1 + 0.1 * c.brightness);
     for (const hz of METAL_HZ) mixInto(out, oscillator('square', hz * 4 * scale, v.length, v.random()), 1);
     mixInto(out, whiteNoise(v.random, v.length), 0.6 + c.noise);
     const bright = svf(svf(out, 'highpass', 7000 + 1500 * c.brightness, 1), 'bandpass', 10000, 0.7);
-    return multiply(bright, strike(v.length, 0.0005, open ? v.durationS * 0.9 : Math.min(v.durationS, 0.08)));
+    const ring = open ? v.durationS * 0.9 : pedal ? 0.03 : [0.08, 0.03, 0.25, 0][v.variation];
+    return multiply(pedal ? svf(bright, 'lowpass', 9000) : bright, strike(v.length, pedal ? 0.004 : 0.0005, Math.min(v.durationS, ring)));
   },
 };

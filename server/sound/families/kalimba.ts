@@ -20,7 +20,7 @@ export const kalimba: SoundFamily = {
       { ratio: second, amp: 0.3 * (1 + c.brightness), decayS: 0.12 },
       { ratio: third, amp: 0.08, decayS: 0.04 },
     ];
-    const tine = modalBank(malletPulse(0.001 - 0.0004 * c.hardness), v.hz, modes, v.length);
+    const tine = modalBank(malletPulse(0.001 - 0.0004 * c.hardness, v.hz), v.hz, modes, v.length);
     return body(tine, [[v.hz * [1.5, 2, 3, 2.5][v.variation], 8, 0.2]]);
   },
 };

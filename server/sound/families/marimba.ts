@@ -21,6 +21,6 @@ export const marimba: SoundFamily = {
       { ratio: second, amp: 0.35 * (1 + c.brightness), decayS: 0.25 },
       { ratio: third, amp: 0.1 * (1 + c.brightness), decayS: 0.08 },
     ];
-    return body(modalBank(malletPulse(contact), v.hz, modes, v.length), [[v.hz, 30, 0.3]]);
+    return body(modalBank(malletPulse(contact, v.hz), v.hz, modes, v.length), [[v.hz, 30, 0.3]]);
   },
 };

@@ -21,7 +21,7 @@ export const musicBox: SoundFamily = {
       { ratio: third, amp: 0.06, decayS: 0.08 },
       { ratio: 2, amp: 0.05 * v.variation, decayS: 0.5 },
     ];
-    const out = modalBank(malletPulse(0.0004), v.hz, modes, v.length);
+    const out = modalBank(malletPulse(0.0004, v.hz), v.hz, modes, v.length);
     if (v.variation >= 2) mixInto(out, modalBank(malletPulse(0.0004), v.hz * 1.003, modes.slice(0, 1), v.length), 0.25);
     return out;
   },

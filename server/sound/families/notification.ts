@@ -22,7 +22,7 @@ export const notification: SoundFamily = {
     const gapS = [0.12, 0.09, 0.15, 0.1][v.variation];
     notes.forEach((semitones, k) => {
       const hz = v.hz * 2 ** (semitones / 12);
-      const tone = modalBank(malletPulse(0.0008), hz, [{ ratio: 1, amp: 1, decayS: v.durationS }, { ratio: 2.76, amp: 0.1, decayS: 0.2 }], samplesOf(v.durationS));
+      const tone = modalBank(malletPulse(0.0008, hz), hz, [{ ratio: 1, amp: 1, decayS: v.durationS }, { ratio: 2.76, amp: 0.1, decayS: 0.2 }], samplesOf(v.durationS));
       place(out, tone, 0.002 + k * gapS, k === 0 ? 1 : 0.7);
     });
     return out;

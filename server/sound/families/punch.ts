@@ -17,10 +17,16 @@ export const punch: SoundFamily = {
   fadeInS: 0.0005,
   render(v) {
     const c = v.character;
-    const slap = v.term === 'slap' || v.term === 'smack';
-    const body = multiply(oscillator('sine', glide(v.length, 180, [70, 90, 60, 110][v.variation], 0.05), v.length, 0.25), strike(v.length, 0.001, 0.15 + 0.1 * c.length));
-    const hit = multiply(svf(whiteNoise(v.random, v.length), 'bandpass', slap ? 3000 : [1500, 2200, 1000, 2800][v.variation], 0.7), strike(v.length, 0.0005, 0.05));
-    mixInto(body, hit, slap ? 1.5 : 0.6);
-    return saturate(body, 2 + 2 * Math.max(0, c.hardness));
+    const slap = v.term === 'slap' || v.term === 'smack' || v.variation === 1;
+    const heavy = v.variation === 2;
+    const one = (length: number) => {
+      const body = multiply(oscillator('sine', glide(length, 180, heavy ? 55 : [70, 90, 60, 110][v.variation], 0.05), length, 0.25), strike(length, 0.001, (heavy ? 0.35 : 0.15) + 0.1 * c.length));
+      const hit = multiply(svf(whiteNoise(v.random, length), 'bandpass', slap ? 3500 : [1500, 2200, 900, 2800][v.variation], 0.7), strike(length, 0.0005, slap ? 0.03 : 0.05));
+      return mixInto(slap ? body.map((x) => x * 0.2) : body, hit, slap ? 1.5 : 0.6);
+    };
+    const out = one(v.length);
+    // A one-two: a second, lighter blow an eighth of a second later.
+    if (v.variation === 3) mixInto(out, one(v.length), 0.7, Math.round(0.13 * 44100));
+    return saturate(out, (heavy ? 4 : 2) + 2 * Math.max(0, c.hardness));
   },
 };

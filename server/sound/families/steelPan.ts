@@ -20,6 +20,7 @@ export const steelPan: SoundFamily = {
       { ratio: 4.02, amp: 0.08, decayS: 0.15 },
       { ratio: 5.1, amp: 0.05 * (1 + c.metallic), decayS: 0.1 },
     ];
-    return modalBank(malletPulse(0.0015 - 0.0006 * c.hardness), v.hz, modes, v.length);
+    const contactS = (v.variation === 3 ? 0.003 : 0.0015) - 0.0006 * c.hardness;
+    return modalBank(malletPulse(contactS, v.hz), v.hz, v.variation === 3 ? modes.map((mode) => ({ ...mode, decayS: mode.decayS * 1.8 })) : modes, v.length);
   },
 };

@@ -19,7 +19,7 @@ export const timpani: SoundFamily = {
   render(v) {
     const c = v.character;
     const modes = MODE_RATIOS.kettledrum.map((ratio, k) => ({ ratio, amp: k === 0 ? 1 : 0.5 / k, decayS: (v.durationS * (0.8 + 0.1 * v.variation)) / (1 + 0.6 * k) }));
-    const out = modalBank(malletPulse([0.004, 0.002, 0.006, 0.003][v.variation] * (1 - 0.4 * c.hardness)), v.hz, modes, v.length);
+    const out = modalBank(malletPulse([0.004, 0.002, 0.006, 0.003][v.variation] * (1 - 0.4 * c.hardness), v.hz), v.hz, modes, v.length);
     const thud = multiply(svf(whiteNoise(v.random, v.length), 'lowpass', 300), strike(v.length, 0.001, 0.15));
     mixInto(out, thud, 0.003);
     return out;

@@ -21,6 +21,6 @@ export const tubularBells: SoundFamily = {
       amp: k < 3 ? 0.08 : k === 3 ? 1 : (0.7 / (k - 2)) * (1 + 0.4 * c.brightness),
       decayS: (v.durationS * (0.8 + 0.15 * v.variation)) / (1 + 0.3 * Math.abs(k - 3)),
     }));
-    return modalBank(malletPulse(0.0015 - 0.0005 * c.hardness), v.hz, modes, v.length);
+    return modalBank(malletPulse(0.0015 - 0.0005 * c.hardness, v.hz * TUBE[0]), v.hz, modes, v.length);
   },
 };

@@ -21,7 +21,7 @@ export const vibraphone: SoundFamily = {
       { ratio: second, amp: 0.25 * (1 + c.brightness), decayS: 0.6 },
       { ratio: third, amp: 0.06, decayS: 0.2 },
     ];
-    const out = modalBank(malletPulse(0.002 - 0.0008 * c.hardness), v.hz, modes, v.length);
+    const out = modalBank(malletPulse(0.002 - 0.0008 * c.hardness, v.hz), v.hz, modes, v.length);
     const rate = [5.5, 3.5, 0, 7][v.variation];
     const depth = rate === 0 ? 0 : 0.35;
     return multiply(out, Float64Array.from({ length: v.length }, (_, i) => 1 - depth * (0.5 + 0.5 * Math.sin((2 * Math.PI * rate * i) / SAMPLE_RATE))));

@@ -14,7 +14,7 @@ export const xylophone: SoundFamily = {
   render(v) {
     const c = v.character;
     const ratios = MODE_RATIOS.xylophoneBar;
-    const modes = ratios.map((ratio, k) => ({ ratio, amp: k === 0 ? 1 : (0.4 / k) * (1 + c.brightness), decayS: (v.durationS * 0.6) / (1 + 2 * k) }));
-    return modalBank(malletPulse([0.0008, 0.0012, 0.0006, 0.0016][v.variation] * (1 - 0.4 * c.hardness)), v.hz, modes, v.length);
+    const modes = ratios.map((ratio, k) => ({ ratio, amp: k === 0 ? 1 : ([0.4, 0.7, 0.2, 0.9][v.variation] / k) * (1 + c.brightness), decayS: (v.durationS * [0.6, 0.35, 0.9, 0.2][v.variation]) / (1 + [2, 1, 3, 0.5][v.variation] * k) }));
+    return modalBank(malletPulse([0.0008, 0.0012, 0.0006, 0.0016][v.variation] * (1 - 0.4 * c.hardness), v.hz), v.hz, modes, v.length);
   },
 };
