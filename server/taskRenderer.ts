@@ -13,7 +13,7 @@ export class TaskRenderer {
 
   constructor(
     private readonly store: Store,
-    private readonly pool: RenderPool,
+    private readonly pool: Pick<RenderPool, 'render' | 'full'>,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
   ) {}

@@ -80,8 +80,11 @@ export class RenderPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) settle(job.set, new Error('The render pool is closed.'));
-    await Promise.all(this.threads.splice(0).map((thread) => thread.worker.terminate()));
+    const closing = new Error('The render pool is closed.');
+    for (const job of this.waiting.splice(0)) settle(job.set, closing);
+    const threads = this.threads.splice(0);
+    for (const thread of threads) if (thread.job) settle(thread.job.set, closing);
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
   private dispatch(): void {

@@ -5,7 +5,7 @@ import { samplesOf } from './units';
 export type Level = 'sustained' | 'percussive';
 
 /** Loudness target of sustained sounds as RMS over their gated frames, and the peak of percussive ones. */
-export const SUSTAINED_RMS = 0.14;
+export const SUSTAINED_RMS = 0.2;
 export const PERCUSSIVE_PEAK = 0.89;
 const CEILING = 0.95;
 const FRAME_S = 0.05;

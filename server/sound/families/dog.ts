@@ -20,7 +20,7 @@ export const dog: SoundFamily = {
   id: 'dog',
   label: 'Dog',
   group: 'animals',
-  words: ['dog', 'puppy', 'hound', 'bark', 'woof', 'yap', 'doggy', 'canine'],
+  words: ['dog', 'bark', 'woof', 'yap', 'doggy', 'canine'],
   weakWords: ['barking', 'yapping', 'growl', 'growling'],
   pitched: false,
   level: 'percussive',

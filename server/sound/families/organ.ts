@@ -18,7 +18,7 @@ export const organ: SoundFamily = {
   id: 'organ',
   label: 'Organ',
   group: 'keyboards',
-  words: ['organ', 'hammond', 'tonewheel', 'drawbar', 'pipe organ', 'church organ', 'electric organ', 'b3'],
+  words: ['organ', 'hammond', 'tonewheel', 'drawbar', 'pipe organ', 'church organ', 'electric organ'],
   pitched: true,
   level: 'sustained',
   durationS: [1.5, 4],

@@ -193,9 +193,8 @@ export class Matcher {
   }
 
   describe(prompt: string): Description {
-    let text = normalizePrompt(prompt).replace(/[-_/]/g, ' ');
-    const { note, rest } = rootNoteOf(text);
-    text = rest;
+    const { note, rest } = rootNoteOf(normalizePrompt(prompt));
+    let text = rest.replace(/[-_/]/g, ' ');
     for (const [pattern, word] of CHARACTER_PHRASES) text = text.replace(pattern, word);
     const tokens = this.tokens(text);
     const characterTokens = tokens.filter((token) => token.kind === 'character');
