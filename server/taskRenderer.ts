@@ -1,9 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import { waveformPng } from './image/waveform';
 import type { RenderPool } from './sound/pool';
 import type { Oneshot, RenderRequest } from './sound/render';
-import { wavSamples } from './sound/wav';
 import { describe, normalizePrompt } from './sound/words';
 import type { NewAsset, Store } from './store';
 
@@ -82,6 +80,6 @@ function toAsset(oneshot: Oneshot, variation: number): NewAsset {
       variation,
     },
     file: { bytes: oneshot.wav, contentType: 'audio/wav' },
-    preview: waveformPng(wavSamples(oneshot.wav)),
+    preview: oneshot.preview,
   };
 }

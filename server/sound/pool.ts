@@ -33,7 +33,7 @@ interface Job {
   set: SetJob;
 }
 
-type Answer = { id: number; oneshot: Omit<Oneshot, 'wav'> & { wav: Uint8Array } } | { id: number; error: string };
+type Answer = { id: number; oneshot: Omit<Oneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
 
 interface Thread {
   worker: Worker;
@@ -108,8 +108,9 @@ export class RenderPool {
       thread.job = null;
       if ('error' in answer) settle(job.set, new Error(answer.error));
       else {
-        const { wav } = answer.oneshot;
-        settle(job.set, null, job.variation, { ...answer.oneshot, wav: Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength) });
+        const { wav, preview } = answer.oneshot;
+        const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        settle(job.set, null, job.variation, { ...answer.oneshot, wav: buffer(wav), preview: buffer(preview) });
       }
       this.dispatch();
     });

@@ -7,6 +7,7 @@ import { familyById } from './families';
 import type { Character, SoundFamily, Voicing } from './families/family';
 import { between, seededRandom, type Random } from './random';
 import type { Description } from './words/matcher';
+import { waveformPng } from '../image/waveform';
 import { encodeWav } from './wav';
 
 export interface Oneshot {
@@ -16,6 +17,8 @@ export interface Oneshot {
   midiNumber: number;
   durationSec: number;
   wav: Buffer;
+  /** The waveform picture shown for the sound. */
+  preview: Buffer;
 }
 
 /** One set to render: what the words ask for, and the seed that makes this set its own. */
@@ -96,6 +99,7 @@ export function renderOneshot(request: RenderRequest, variation: number): Onesho
     midiNumber,
     durationSec: durationS,
     wav: encodeWav(samples),
+    preview: waveformPng(samples),
   };
 }
 
