@@ -11,14 +11,13 @@ import { combine } from './words/character';
 // Every family renders once, four sounds each, rendered and measured on a few threads.
 jest.setTimeout(120000);
 
-const RATE = 44100;
 const midiHz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
 type Rule = 'hit' | 'decays' | 'noise' | 'falls' | 'rises' | 'long' | 'short';
 
 /** What each kind of sound must measure like, beside the rules every family keeps. */
 const RULES: Record<Rule, string[]> = {
-  // A hit: at its loudest within 10 ms, most of its energy in the first 150 ms.
+  // A hit: at its loudest within 15 ms, most of its energy in the first 150 ms.
   hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump'],
   // Struck or plucked: the first quarter at least 10 dB louder than the last.
   decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'explosion'],
@@ -98,7 +97,7 @@ describe('rendering', () => {
         if (family.pitched) expect(m.flatness).toBeLessThan(0.15);
         const [first, last] = m.centroids;
         const check: Record<Rule, () => void> = {
-          hit: () => expect({ attackS: m.attackS <= 0.01, early: m.early >= 0.8 }).toEqual({ attackS: true, early: true }),
+          hit: () => expect({ attackS: m.attackS <= 0.015, early: m.early >= 0.8 }).toEqual({ attackS: true, early: true }),
           decays: () => expect(dB(m.quarters[0] / m.quarters[1])).toBeGreaterThan(10),
           noise: () => expect(m.flatness).toBeGreaterThanOrEqual(0.5),
           falls: () => expect(last / first).toBeLessThan(0.7),

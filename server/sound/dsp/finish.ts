@@ -41,28 +41,26 @@ function limit(signal: Float64Array, knee: number): void {
  */
 export function finish(signal: Float64Array, level: Level, fadeInS = 0.002): Float64Array {
   dcBlock(signal, 8);
+  if (level === 'sustained') {
+    for (let round = 0; round < 4; round++) {
+      const rms = gatedRms(signal);
+      if (rms === 0) break;
+      for (let i = 0; i < signal.length; i++) signal[i] *= SUSTAINED_RMS / rms;
+      if (peakOf(signal) <= CEILING) break;
+      limit(signal, 0.6);
+    }
+    // The limiter bends the louder polarity more, which leaves an offset behind.
+    dcBlock(signal, 8);
+  }
   const fadeIn = Math.max(1, samplesOf(fadeInS));
   for (let i = 0; i < fadeIn && i < signal.length; i++) signal[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / fadeIn);
   const silentTail = Math.min(signal.length, samplesOf(0.01));
   const fade = Math.min(signal.length - silentTail, Math.max(samplesOf(0.02), Math.min(samplesOf(0.25), Math.round(signal.length * 0.1))));
-  for (let i = 0; i < silentTail + fade; i++) {
-    const fromEnd = i;
-    const gain = fromEnd < silentTail ? 0 : ((fromEnd - silentTail) / fade) ** 2;
-    signal[signal.length - 1 - i] *= gain;
-  }
-  if (level === 'percussive') {
-    const peak = peakOf(signal);
-    if (peak > 0) for (let i = 0; i < signal.length; i++) signal[i] *= PERCUSSIVE_PEAK / peak;
-    return signal;
-  }
-  for (let round = 0; round < 4; round++) {
-    const rms = gatedRms(signal);
-    if (rms === 0) break;
-    for (let i = 0; i < signal.length; i++) signal[i] *= SUSTAINED_RMS / rms;
-    if (peakOf(signal) <= CEILING) break;
-    limit(signal, 0.6);
+  for (let fromEnd = 0; fromEnd < silentTail + fade; fromEnd++) {
+    signal[signal.length - 1 - fromEnd] *= fromEnd < silentTail ? 0 : ((fromEnd - silentTail) / fade) ** 2;
   }
   const peak = peakOf(signal);
-  if (peak > CEILING) for (let i = 0; i < signal.length; i++) signal[i] *= CEILING / peak;
+  const target = level === 'percussive' ? PERCUSSIVE_PEAK : Math.min(peak, CEILING);
+  if (peak > 0) for (let i = 0; i < signal.length; i++) signal[i] *= target / peak;
   return signal;
 }

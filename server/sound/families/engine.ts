@@ -31,7 +31,8 @@ export const engine: SoundFamily = {
         pulses[i] = 0.6 + 0.4 * v.random();
       }
     }
-    const out = svf(svf(pulses, 'lowpass', 900, 2), 'bandpass', 140 + 60 * v.variation, 1.5);
+    // The firing pulses only push, so their average is taken out before they ring the exhaust.
+    const out = svf(svf(svf(pulses, 'highpass', 20), 'lowpass', 900, 2), 'bandpass', 140 + 60 * v.variation, 1.5);
     mixInto(out, svf(pulses, 'bandpass', 2200, 3), 0.15);
     mixInto(out, svf(whiteNoise(v.random, v.length), 'lowpass', jet ? 3000 : 1200), jet ? 0.6 : 0.04);
     return out;

@@ -26,7 +26,7 @@ export const punch: SoundFamily = {
     };
     const out = one(v.length);
     // A one-two: a second, lighter blow an eighth of a second later.
-    if (v.variation === 3) mixInto(out, one(v.length), 0.7, Math.round(0.13 * 44100));
+    if (v.variation === 3) mixInto(out, one(v.length), 0.5, Math.round(0.13 * 44100));
     return saturate(out, (heavy ? 4 : 2) + 2 * Math.max(0, c.hardness));
   },
 };
