@@ -1,5 +1,6 @@
 import { curve } from '../dsp/envelope';
 import { formantFilter, vowelPath } from '../dsp/formant';
+import { svf } from '../dsp/filter';
 import { multiply } from '../dsp/shape';
 import { glottal } from '../dsp/voice';
 import type { SoundFamily } from './family';
@@ -24,7 +25,7 @@ export const cat: SoundFamily = {
     }
     const base = [550, 650, 480, 800][v.variation];
     const pitch = curve(v.length, [[0, base * 0.8], [d * 0.35, base * 1.4], [d * 0.8, base * 0.9], [d, base * 0.6]]);
-    const source = glottal(pitch, v.random, 0.3, 0.25);
+    const source = svf(glottal(pitch, v.random, 0.3, 0.08), 'lowpass', 7000);
     const out = formantFilter(source, vowelPath(v.length, ['i', 'a', 'a', 'u'], 'female', 1.2 + 0.1 * v.variation));
     return multiply(out, curve(v.length, [[0, 0], [0.08, 1], [d * 0.7, 0.8], [d, 0]]));
   },

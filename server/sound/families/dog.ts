@@ -44,6 +44,6 @@ export const dog: SoundFamily = {
     const source = glottal(pitch, v.random, 1, 0.6);
     mixInto(source, bandNoise(v.random, v.length, 1500, 0.7), 0.3);
     const voiced = formantFilter(source, vowelPath(v.length, ['a'], 'female', small ? 1.3 : 0.9), 2);
-    return multiply(svf(voiced, 'highpass', 200), curve(v.length, gain));
+    return multiply(svf(svf(voiced, 'highpass', 200), 'lowpass', small ? 7000 : 4500), curve(v.length, gain));
   },
 };
