@@ -101,7 +101,7 @@ const probe = (url: string, token: string, seconds: number) => inChild<number[]>
 const generateAll = (api: string, tokens: string[]) => inChild<{ times: number[]; seconds: number }>(USERS_CLIENT, 'LOAD', { api, tokens, prompts: PROMPTS });
 
 async function benchService(): Promise<void> {
-  const server = await startServer({ port: 0, dataDir: ':memory:', taskDelayMs: 0, webDir: null, rateLimitPerMin: 100000, renderQueueLimit: 10000 });
+  const server = await startServer({ port: 0, dataDir: ':memory:', taskDelayMs: 0, webDir: null, rateLimitPerMin: 100000, renderQueueLimit: 10000, generationsPerMin: 100000, generationsInFlight: 100 });
   const api = server.apiBaseUrl;
   const send = async (method: string, route: string, body?: object, token?: string) => {
     const response = await fetch(`${api}/${route}`, {

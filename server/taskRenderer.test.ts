@@ -27,15 +27,13 @@ describe('TaskRenderer', () => {
   it('fails only the task whose render throws, and stores the sets of the others', async () => {
     // The real pool, asked for a family that does not exist whenever the words mention "broken".
     const breaking = {
-      get full() {
-        return pool.full;
-      },
+      size: pool.size,
       render: (request: Parameters<RenderPool['render']>[0]) =>
         pool.render(request.seed.includes('broken') ? { ...request, description: { ...request.description, family: 'missing' } } : request),
     };
     const renderer = new TaskRenderer(store, breaking, () => 1, silent);
     const tasks = ['kick', 'broken kick', 'snare'].map((prompt) => store.createTask(user.id, prompt, 0, 0));
-    for (const task of tasks) renderer.add(task.id, task.prompt);
+    for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));
     expect(tasks.map((task) => store.taskById(task.id)!.state)).toEqual(['done', 'failed', 'done']);
     expect(store.assetsOfTask(tasks[0].id).map((stored) => stored.meta.name)).toEqual(['Kick 1', 'Kick 2', 'Kick 3', 'Kick 4']);
@@ -45,7 +43,7 @@ describe('TaskRenderer', () => {
   it('seeds each set by how often the account asked for the same words before', async () => {
     const renderer = new TaskRenderer(store, pool, () => 1, silent);
     const tasks = ['Soft Bell', 'soft  bell', 'soft bell'].map((prompt) => store.createTask(user.id, prompt, 0, 0));
-    for (const task of tasks) renderer.add(task.id, task.prompt);
+    for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));
     const files = tasks.map((task) => store.assetsOfTask(task.id).map((stored) => store.assetFile(stored.id, 'download')!.bytes.toString('base64')));
     expect(new Set(files.flat()).size).toBe(12);

@@ -11,20 +11,24 @@ export const LANDSCAPE = { width: 844, height: 390 };
 const hex = () => randomBytes(8).toString('hex');
 
 /**
- * Runs in the page before the app: taps every node that plays into the speakers with an analyser of its
+ * Runs in the page before the app: taps every node that plays into the master bus with an analyser of its
  * own (each voice has its own gain node, so each voice gets its own tap), and keeps React's committed
  * roots so that the test can read the keyboard's registry and Sampler.
  */
-function installProbe() {
+export function installProbe() {
   type Tap = { node: AudioNode; analyser: AnalyserNode };
   type Fiber = { memoizedState: unknown; child: Fiber | null; sibling: Fiber | null };
   type Hook = { memoizedState: unknown; next: Hook | null; queue?: unknown };
   const taps: Tap[] = [];
   const tapped = new WeakSet<AudioNode>();
+  // The voices play into the master bus, whose first node feeds a compressor; its last node feeds the speakers.
+  const busInputs = new WeakSet<object>();
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     const result = connect.apply(this, args);
-    if (args[0] instanceof AudioDestinationNode && !tapped.has(this)) {
+    if (args[0] instanceof DynamicsCompressorNode && this instanceof GainNode) busInputs.add(this);
+    const voiceOutlet = args[0] instanceof AudioDestinationNode ? !(this instanceof WaveShaperNode) : busInputs.has(args[0] as object);
+    if (voiceOutlet && !tapped.has(this)) {
       tapped.add(this);
       const analyser = this.context.createAnalyser();
       analyser.fftSize = 4096;
@@ -196,8 +200,8 @@ export async function centreOf(page: Page, testId: string): Promise<{ x: number;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A fresh account made through the service API, then logged in through the log-in screen. */
-export async function signedInPage(browser: Browser, app: { url: string; apiBaseUrl: string }) {
+/** A fresh account made through the service API, then logged in through the log-in screen; `initScripts` run before the app. */
+export async function signedInPage(browser: Browser, app: { url: string; apiBaseUrl: string }, initScripts: string[] = []) {
   const account = { email: `keys-${hex()}@example.com`, password: `pass-${hex()}` };
   const response = await fetch(`${app.apiBaseUrl}/auth/register`, {
     method: 'POST',
@@ -209,6 +213,7 @@ export async function signedInPage(browser: Browser, app: { url: string; apiBase
   const opened = await openPage(browser, { viewport: LANDSCAPE, hasTouch: true });
   // tsx names nested functions through a helper of its own, which the page must have too.
   await opened.page.addInitScript({ content: `var __name = (target) => target;\n(${installProbe.toString()})();` });
+  for (const content of initScripts) await opened.page.addInitScript({ content });
   const { page } = opened;
   await page.goto(`${app.url}/login`);
   await page.getByPlaceholder('Email').fill(account.email);

@@ -42,6 +42,7 @@ interface Thread {
 
 // A plain script that registers tsx before loading the TypeScript job, so threads start alike under tsx and under Jest.
 const WORKER_ENTRY = path.join(__dirname, 'renderWorker.js');
+const STOP_WAIT_MS = 10000;
 
 /** Renders sets of oneshots on worker threads, off the event loop; threads start on first use. */
 export class RenderPool {
@@ -84,7 +85,21 @@ export class RenderPool {
     for (const job of this.waiting.splice(0)) settle(job.set, closing);
     const threads = this.threads.splice(0);
     for (const thread of threads) if (thread.job) settle(thread.job.set, closing);
-    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+    // A thread stopped in the middle of a render can abort the whole process (seen here: zlib's cleanup asserts
+    // when it ends during a compression), so each thread finishes its sound first and then ends by itself.
+    await Promise.all(
+      threads.map(
+        (thread) =>
+          new Promise<void>((resolve) => {
+            const fallback = setTimeout(() => void thread.worker.terminate(), STOP_WAIT_MS);
+            thread.worker.once('exit', () => {
+              clearTimeout(fallback);
+              resolve();
+            });
+            thread.worker.postMessage({ stop: true });
+          }),
+      ),
+    );
   }
 
   private dispatch(): void {

@@ -2,7 +2,14 @@ import { parentPort } from 'node:worker_threads';
 
 import { renderOneshot, type RenderRequest } from './render';
 
-parentPort?.on('message', ({ id, request, variation }: { id: number; request: RenderRequest; variation: number }) => {
+type Message = { id: number; request: RenderRequest; variation: number } | { stop: true };
+
+parentPort?.on('message', (message: Message) => {
+  if ('stop' in message) {
+    parentPort!.close();
+    return;
+  }
+  const { id, request, variation } = message;
   try {
     const oneshot = renderOneshot(request, variation);
     // Small buffers may share Node's pool, which must not be handed away: the picture goes over as its own copy.

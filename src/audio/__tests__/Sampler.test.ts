@@ -220,6 +220,16 @@ describe('Sampler', () => {
   });
 
   describe('note assignment', () => {
+    it('starts each new note at the level of the velocity at its position, and keeps a held note as it began', async () => {
+      const { sampler } = await loadedSampler();
+      sampler.updateNotes([60, 64, 67], [127, 64, 1]);
+      await flush();
+      expect([0, 1, 2].map((index) => soundOf(sampler, index).volume)).toEqual([1, (64 / 127) ** 2, (1 / 127) ** 2]);
+      sampler.updateNotes([60, 64, 67, 72], [10, 10, 10]);
+      await flush();
+      expect([0, 1, 2, 3].map((index) => soundOf(sampler, index).volume)).toEqual([1, (64 / 127) ** 2, (1 / 127) ** 2, 1]);
+    });
+
     it('plays 20 notes on the 20 voices in pool order, logs the 21st and starts it once a voice is free', async () => {
       const { sampler } = await loadedSampler();
       jest.useFakeTimers();
@@ -287,6 +297,30 @@ describe('Sampler', () => {
       await jest.advanceTimersByTimeAsync(1000);
       expect(first.busy).toBe(false);
       expect(second.busy).toBe(true);
+    });
+
+    it('drops the record of a note whose start failed, so letting it go later cannot stop the note that took its voice', async () => {
+      const { sampler } = await loadedSampler('one', 2);
+      const [first] = sampler.voices;
+      soundOf(sampler, 0).failIf = (request) => request.operation === 'set' && request.update?.rate !== undefined && request.update.rate > 1.1;
+      sampler.updateNotes([62]);
+      await flush();
+      expect(first.busy).toBe(false);
+
+      sampler.updateNotes([60, 62]);
+      await flush();
+      expect(sampler.touches).toEqual([
+        { note: 60, voiceId: first.id },
+        { note: 62, voiceId: sampler.voices[1].id },
+      ]);
+      expect(soundOf(sampler, 0).isPlaying).toBe(true);
+
+      sampler.updateNotes([60]);
+      await flush();
+      expect(first.releaseTimer).toBeNull();
+      expect(sampler.voices[1].releaseTimer).not.toBeNull();
+      expect(soundOf(sampler, 0).isPlaying).toBe(true);
+      expect(sampler.touches).toEqual([{ note: 60, voiceId: first.id }]);
     });
 
     it('starts new notes before releasing let-go ones, so a releasing voice is not reused in the same call', async () => {
