@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, startApp } from '../harness';
+import { generate, signedInPage } from '../keyboard/support';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof startApp>>;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Counts the bytes that reach the page over the network, headers included. */
+async function meter(page: Page): Promise<{ cdp: CDPSession; bytes: () => number; reset: () => void }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  return { cdp, bytes: () => bytes, reset: () => (bytes = 0) };
+}
+
+test('the landing screen arrives drawn in its HTML and works once its script has run', async () => {
+  const html = await (await fetch(`${app.url}/auth`)).text();
+  assert.match(html, /Welcome to Tunewick by Quorrel/);
+  assert.match(html, /<link rel="preload" href="[^"]+\.ttf" as="font"/);
+
+  const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  await page.goto(`${app.url}/`);
+  await page.waitForURL(/\/auth$/);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL(/\/login$/);
+  await page.getByPlaceholder('Email').waitFor();
+  await page.waitForTimeout(300);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('after a cold load the prompt screen restores the sign-in, and the synth screen loads its part on demand', async () => {
+  const { page, errors } = await signedInPage(browser, app);
+  const { cdp } = await meter(page);
+  await cdp.send('Network.clearBrowserCache');
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(`${app.url}/`);
+  await page.getByPlaceholder('Describe a sound...').waitFor();
+  const promptScripts = scripts.length;
+  await generate(page, 'warm bass');
+  assert.ok(scripts.length > promptScripts, `the synth screen fetched no script of its own: ${scripts.join(', ')}`);
+  await page.getByTestId('key-C4').waitFor();
+  assert.deepEqual(
+    errors.filter((error) => !/busy/i.test(error)),
+    [],
+  );
+  await page.context().close();
+});
+
+test('a second visit downloads less than 20 KiB', async () => {
+  const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  const network = await meter(page);
+  await page.goto(`${app.url}/auth`, { waitUntil: 'networkidle' });
+  const cold = network.bytes();
+  network.reset();
+  await page.goto(`${app.url}/auth`, { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  const warm = network.bytes();
+  assert.ok(cold > 100 * 1024, `the first visit loaded only ${cold} bytes`);
+  assert.ok(warm < 20 * 1024, `the second visit downloaded ${warm} bytes`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
