@@ -87,8 +87,9 @@ async function visit(browser: Browser, origin: string, cpuRate: number): Promise
 function scriptSizes(root: string, page: string) {
   const html = readFileSync(path.join(root, page), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.join(root, match[1]));
-  const size = (file: string) => (existsSync(file) ? statSync(file).size : NaN);
-  const sum = (suffix: string) => scripts.reduce((total, file) => total + size(file + suffix), 0);
+  // A file too small to gain from compression is sent as it is.
+  const size = (file: string, suffix: string) => statSync(existsSync(file + suffix) ? file + suffix : file).size;
+  const sum = (suffix: string) => scripts.reduce((total, file) => total + size(file, suffix), 0);
   return { count: scripts.length, raw: sum(''), brotli: sum('.br'), gzip: sum('.gz') };
 }
 

@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { HttpError } from '../http';
@@ -37,7 +36,7 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return isFile(file) ? file : null;
 }
 
-function cachingHeaders(response: ServerResponse, file: string): void {
+function cachingHeaders(response: { setHeader(name: string, value: string): unknown }, file: string): void {
   const source = ENCODED_SUFFIXES.includes(path.extname(file)) ? file.slice(0, -path.extname(file).length) : file;
   // Everything else is checked against its validator on each use, so a new export shows at once.
   response.setHeader('cache-control', isHashed(source) ? IMMUTABLE : 'no-cache');
