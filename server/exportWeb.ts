@@ -9,8 +9,7 @@ const PROJECT = path.resolve(__dirname, '..');
 export async function exportWebApp(outputDir: string): Promise<void> {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: PROJECT,
-    // Exports nobody imports are left out of the bundles.
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('Exporting the web app failed; see the messages above.');

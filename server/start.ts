@@ -6,7 +6,7 @@ import { startServer } from './index';
 import { addressToOpen, exposureWarning, readSettings } from './settings';
 
 const PROJECT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'app.json', 'metro.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'app.json', 'package.json'];
 
 function newestChangeMs(target: string): number {
   if (!existsSync(target)) return 0;

@@ -50,6 +50,8 @@ test('after a cold load the prompt screen restores the sign-in, and the synth sc
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
+  // The sign-in token is written to storage in the background; the reload must find it there.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('token')));
   await page.goto(`${app.url}/`);
   await page.getByPlaceholder('Describe a sound...').waitFor();
   const promptScripts = scripts.length;
