@@ -92,7 +92,7 @@ describe('web app serving', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     if (encoding) expect(answer.body.length).toBeLessThan(bundle.length / 5);

@@ -62,6 +62,13 @@ export function webRoutes(app: FastifyInstance, webDir: string | null): void {
     setHeaders: cachingHeaders,
   });
 
+  // The file library names scripts by an older type; browsers and the current registry use text/javascript.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript')) reply.header('content-type', 'text/javascript; charset=utf-8');
+    return payload;
+  });
+
   const send = (reply: FastifyReply, file: string, status = 200) =>
     reply.code(status).sendFile(path.relative(root as string, file), root as string);
 
