@@ -78,14 +78,17 @@ function measureStarts({ keys, presses, warmup }: { keys: string[]; presses: num
   })();
 }
 
+/** From the press on Search (the pointer event's own time stamp) until the keyboard has its voices loaded. */
 async function searchToKeyboard(page: Page, url: string, prompt: string): Promise<number> {
   await page.goto(`${url}/`);
   await page.getByPlaceholder('Describe a sound...').fill(prompt);
-  const started = Date.now();
+  await page.evaluate(() => {
+    addEventListener('pointerdown', (event) => ((window as unknown as { pressedAt: number }).pressedAt = event.timeStamp), { capture: true, once: true });
+  });
   await page.getByRole('button', { name: 'Search' }).click();
   await page.waitForURL((address) => address.pathname === '/synth', { timeout: 20000 });
   await loaded(page);
-  return Date.now() - started;
+  return page.evaluate(() => performance.now() - (window as unknown as { pressedAt: number }).pressedAt);
 }
 
 async function main() {
@@ -120,7 +123,7 @@ async function main() {
       defaults: () => searchToKeyboard(page, service.url, prompts[turn++ % prompts.length]),
       slow: () => searchToKeyboard(other.page, slow.url, prompts[turn++ % prompts.length]),
     });
-    console.log(`Search to a playable keyboard (${SEARCHES} searches each, interleaved)`);
+    console.log(`Search to a playable keyboard, from the press to 20 voices loaded (${SEARCHES} searches each, interleaved)`);
     table([
       ['service', 'median (whole range)'],
       [`default settings (task delay ${DEFAULTS.taskDelayMs} ms)`, show(spread(waits.defaults), seconds)],
