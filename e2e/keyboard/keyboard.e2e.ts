@@ -185,7 +185,7 @@ describe('the keyboard in Chromium', () => {
     await page.waitForURL((url) => url.pathname === '/synth/settings');
     await page.getByText('Show Note Names').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'keyboard-settings-landscape.png') });
-    await page.getByRole('switch').click();
+    await page.getByRole('switch', { name: 'Show Note Names' }).click();
     await page.getByText('Last Note').click();
     await page.waitForURL((url) => url.pathname === '/synth/settings/rangeEnd');
     await page.getByText('Edit Last Note - B4').waitFor();

@@ -196,8 +196,8 @@ export async function centreOf(page: Page, testId: string): Promise<{ x: number;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A fresh account made through the service API, then logged in through the log-in screen. */
-export async function signedInPage(browser: Browser, app: { url: string; apiBaseUrl: string }) {
+/** A fresh account made through the service API, then logged in through the log-in screen; `initScripts` run before the app. */
+export async function signedInPage(browser: Browser, app: { url: string; apiBaseUrl: string }, initScripts: string[] = []) {
   const account = { email: `keys-${hex()}@example.com`, password: `pass-${hex()}` };
   const response = await fetch(`${app.apiBaseUrl}/auth/register`, {
     method: 'POST',
@@ -209,6 +209,7 @@ export async function signedInPage(browser: Browser, app: { url: string; apiBase
   const opened = await openPage(browser, { viewport: LANDSCAPE, hasTouch: true });
   // tsx names nested functions through a helper of its own, which the page must have too.
   await opened.page.addInitScript({ content: `var __name = (target) => target;\n(${installProbe.toString()})();` });
+  for (const content of initScripts) await opened.page.addInitScript({ content });
   const { page } = opened;
   await page.goto(`${app.url}/login`);
   await page.getByPlaceholder('Email').fill(account.email);

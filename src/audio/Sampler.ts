@@ -55,10 +55,13 @@ export class Sampler {
     for (const voice of this.voices) void voice.deInit();
   }
 
-  /** Starts a voice for every newly held note and releases the voices of let-go notes. */
-  updateNotes(notes: readonly number[]): void {
+  /**
+   * Starts a voice for every newly held note and releases the voices of let-go notes. `velocities`
+   * (1 to 127, by position in `notes`) sets the level of the notes started; without one a note plays at full volume.
+   */
+  updateNotes(notes: readonly number[], velocities?: readonly number[]): void {
     const startedNotes = new Set(this.touches.map((touch) => touch.note));
-    for (const note of notes) {
+    for (const [position, note] of notes.entries()) {
       if (startedNotes.has(note)) continue;
       const voice = this.voices.find((candidate) => candidate.ready && !candidate.busy);
       if (!voice) {
@@ -66,7 +69,7 @@ export class Sampler {
         continue;
       }
       this.touches.push({ note, voiceId: voice.id });
-      voice.play(note);
+      voice.play(note, velocities?.[position]);
     }
     const heldNotes = new Set(notes);
     for (const touch of this.touches) {

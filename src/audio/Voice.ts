@@ -9,6 +9,13 @@ const DEFAULT_ROOT_NOTE = 69;
 const RELEASE_TICK_MS = 50;
 const RELEASE_TICKS_PER_SECOND = 1000 / RELEASE_TICK_MS;
 const SILENT_VOLUME = 0.01;
+const MAX_VELOCITY = 127;
+
+/** Gain of a note struck at `velocity` (1 to 127): (velocity/127)^2, so 127 plays at full volume. */
+export function velocityLevel(velocity: number): number {
+  const clamped = Number.isFinite(velocity) ? Math.min(MAX_VELOCITY, Math.max(1, velocity)) : MAX_VELOCITY;
+  return (clamped / MAX_VELOCITY) ** 2;
+}
 
 type StateSource = Pick<AppStore, 'getState'>;
 
@@ -43,6 +50,8 @@ export class Voice {
 
   // Counts loads and unloads, so that a load which lands after a later call is dropped.
   private generation = 0;
+  // The gain of the note now sounding; the release fades from it.
+  private level = 1;
 
   constructor(
     private readonly state: StateSource = appStore,
@@ -91,12 +100,14 @@ export class Voice {
     this.busy = false;
   }
 
-  play(note: number): void {
+  /** Starts the sound for `note` at the level of `velocity` (1 to 127; full volume without one). */
+  play(note: number, velocity = MAX_VELOCITY): void {
     const sound = this.sound;
     if (!sound) return;
     this.busy = true;
     const rate = this.getRate(note);
-    sound.setStatusAsync({ shouldPlay: true, volume: 1, positionMillis: 0, rate }).catch((error: unknown) => {
+    this.level = velocityLevel(velocity);
+    sound.setStatusAsync({ shouldPlay: true, volume: this.level, positionMillis: 0, rate }).catch((error: unknown) => {
       console.error(`Something went wrong playing Voice ID: ${this.id}`, error);
       this.freeUnlessReleasing(sound);
     });
@@ -161,10 +172,11 @@ export class Voice {
       this.busy = false;
       return;
     }
-    sound.setStatusAsync({ volume: this.getReleaseValue() }).catch(() => undefined);
+    const level = this.level;
+    sound.setStatusAsync({ volume: level * this.getReleaseValue() }).catch(() => undefined);
     sound.getStatusAsync().then(
       (status) => {
-        if (status.volume < SILENT_VOLUME && this.sound === sound) this.finishRelease();
+        if (status.volume < SILENT_VOLUME * level && this.sound === sound) this.finishRelease();
       },
       () => undefined,
     );

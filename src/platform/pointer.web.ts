@@ -4,14 +4,22 @@ import type { LayoutChangeEvent, ViewProps, ViewStyle } from 'react-native';
 
 import type { TouchListener, TouchTarget } from './pointer';
 
-type PointerLike = Pick<PointerEvent, 'pointerId' | 'pointerType' | 'button' | 'target'>;
+type PointerLike = Pick<PointerEvent, 'pointerId' | 'pointerType' | 'button' | 'target'> & { pressure?: number };
+
+type Down = { target: TouchTarget; velocity?: number };
+
+// Only a pen reports a real pressure; mice and most touch screens report a fixed value.
+function pressureVelocity({ pointerType, pressure }: PointerLike): number | undefined {
+  if (pointerType !== 'pen' || typeof pressure !== 'number' || !(pressure > 0)) return undefined;
+  return Math.max(1, Math.min(127, Math.round(pressure * 127)));
+}
 
 /**
  * Keeps the pointers that went down on the keyboard, each with the element it began on. A pointer
  * released or cancelled anywhere in the window releases its note, so none is left hanging.
  */
 export class PointerTracker {
-  private readonly down = new Map<number, TouchTarget>();
+  private readonly down = new Map<number, Down>();
   private listening = false;
 
   constructor(
@@ -26,7 +34,7 @@ export class PointerTracker {
   press(event: PointerLike): void {
     // Other mouse buttons open menus that swallow the release.
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    this.down.set(event.pointerId, event.target);
+    this.down.set(event.pointerId, { target: event.target, velocity: pressureVelocity(event) });
     this.listen();
     this.emit();
   }
@@ -62,7 +70,11 @@ export class PointerTracker {
   }
 
   private emit(): void {
-    this.report([...this.down.values()]);
+    const down = [...this.down.values()];
+    this.report(
+      down.map((pointer) => pointer.target),
+      down.map((pointer) => pointer.velocity),
+    );
   }
 }
 
@@ -80,7 +92,7 @@ export function useTouchInput(listener: TouchListener): ViewProps {
     () =>
       ({
         onPointerDown: (event: { nativeEvent: PointerEvent }) => {
-          tracker.current ??= new PointerTracker((targets) => latest.current(targets));
+          tracker.current ??= new PointerTracker((targets, velocities) => latest.current(targets, velocities));
           tracker.current.press(event.nativeEvent);
         },
         onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),

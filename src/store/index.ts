@@ -3,11 +3,13 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { api } from '@/services/api';
 
 import { authSlice } from './authSlice';
+import { inputSlice } from './inputSlice';
 import { synthSlice } from './synthSlice';
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
   synth: synthSlice.reducer,
+  input: inputSlice.reducer,
   [api.reducerPath]: api.reducer,
 });
 

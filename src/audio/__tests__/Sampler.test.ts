@@ -220,6 +220,16 @@ describe('Sampler', () => {
   });
 
   describe('note assignment', () => {
+    it('starts each new note at the level of the velocity at its position, and keeps a held note as it began', async () => {
+      const { sampler } = await loadedSampler();
+      sampler.updateNotes([60, 64, 67], [127, 64, 1]);
+      await flush();
+      expect([0, 1, 2].map((index) => soundOf(sampler, index).volume)).toEqual([1, (64 / 127) ** 2, (1 / 127) ** 2]);
+      sampler.updateNotes([60, 64, 67, 72], [10, 10, 10]);
+      await flush();
+      expect([0, 1, 2, 3].map((index) => soundOf(sampler, index).volume)).toEqual([1, (64 / 127) ** 2, (1 / 127) ** 2, 1]);
+    });
+
     it('plays 20 notes on the 20 voices in pool order, logs the 21st and starts it once a voice is free', async () => {
       const { sampler } = await loadedSampler();
       jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { Voice } from '@/audio/Voice';
+import { velocityLevel, Voice } from '@/audio/Voice';
 import { makeStore } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 
@@ -88,6 +88,43 @@ describe('Voice', () => {
       expect(voice.busy).toBe(true);
       await flush();
       expect(sound.setRequests()).toEqual([{ shouldPlay: true, volume: 1, positionMillis: 0, rate: 2 ** (7 / 12) }]);
+    });
+  });
+
+  describe('velocity', () => {
+    it.each([
+      [127, 1],
+      [100, (100 / 127) ** 2],
+      [64, (64 / 127) ** 2],
+      [32, (32 / 127) ** 2],
+      [1, (1 / 127) ** 2],
+      [0, (1 / 127) ** 2],
+      [200, 1],
+      [NaN, 1],
+    ] satisfies [velocity: number, level: number][])('velocity %f plays at level %f', (velocity, level) => {
+      expect(velocityLevel(velocity)).toBeCloseTo(level, 12);
+    });
+
+    it('starts at the level of its velocity and fades from it over the same second', async () => {
+      jest.useFakeTimers({ now: 1_000_000 });
+      const { voice, sound } = await loadedVoice(oneshot(69));
+      voice.play(69, 32);
+      await flush();
+      const level = (32 / 127) ** 2;
+      expect(sound.setRequests()).toEqual([{ shouldPlay: true, volume: level, positionMillis: 0, rate: 1 }]);
+      voice.stop();
+      await flush();
+      await jest.advanceTimersByTimeAsync(500);
+      expect(sound.volume).toBeCloseTo(0.1 * level, 9);
+      await jest.advanceTimersByTimeAsync(450);
+      expect(voice.busy).toBe(true);
+      await jest.advanceTimersByTimeAsync(50);
+      expect(voice.busy).toBe(false);
+      expect(sound).toMatchObject({ isPlaying: false, volume: 1 });
+
+      voice.play(69);
+      await flush();
+      expect(sound.setRequests().at(-1)).toMatchObject({ shouldPlay: true, volume: 1 });
     });
   });
 

@@ -1,19 +1,66 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSampler } from '@/audio/useSampler';
 import { Key } from '@/components/keyboard/Key';
+import { ComputerKeys, octaveRange } from '@/components/keyboard/computerKeys';
+import { midiInput } from '@/components/keyboard/midiInput';
+import { NoteInput, TOUCH, type HeldNote } from '@/components/keyboard/noteInput';
+import { useScreenFocused } from '@/components/keyboard/useScreenFocused';
 import { fullSpacers } from '@/components/keyboard/keyboardLayout';
 import { TargetRegistry, trackRegistry, type ViewPart } from '@/components/keyboard/keyboardRegistry';
+import { listenKeys } from '@/platform/keys';
 import { layoutTarget, targetMatches, touchAreaStyle, useTouchInput, type TouchTarget } from '@/platform/pointer';
+import type { AppStore } from '@/store';
 import { useAppSelector, useAppStore } from '@/store/hooks';
+import { DEFAULT_VELOCITY, inputSlice } from '@/store/inputSlice';
+import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
 import { makeKeys } from '@/utils';
 
 type LayoutHandlers = { body: (event: LayoutChangeEvent) => void; label: (event: LayoutChangeEvent) => void };
 
-function sameNotes(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((note, i) => note === b[i]);
+const HOLD = 'hold';
+
+function keyControls(store: AppStore) {
+  return {
+    range: () => store.getState().synth.range,
+    velocity: () => store.getState().input.keyVelocity,
+    accepting: () => !store.getState().synth.status,
+    octave: (direction: 1 | -1) => {
+      const range = octaveRange(store.getState().synth.range, direction);
+      if (range) store.dispatch(synthSlice.actions.setRange({ rangeStart: range[0], rangeEnd: range[1] }));
+    },
+    stepVelocity: (direction: 1 | -1) => store.dispatch(inputSlice.actions.stepKeyVelocity(direction)),
+  };
+}
+
+/** The note-input model of one keyboard, played into its Sampler, with the computer keyboard and MIDI attached while it is on screen. */
+function useNoteInput(sampler: ReturnType<typeof useSampler>, store: AppStore): NoteInput {
+  // The Sampler lives as long as the keyboard, and so does the model.
+  const [input] = useState(() => new NoteInput((notes, velocities) => sampler.updateNotes(notes, velocities)));
+  const hold = useAppSelector((state) => state.input.hold);
+  const focused = useScreenFocused();
+
+  useEffect(() => {
+    if (!focused) return;
+    const keys = new ComputerKeys(input, keyControls(store));
+    const stopKeys = listenKeys({ down: (stroke) => keys.keyDown(stroke), up: (stroke) => keys.keyUp(stroke), blur: () => keys.releaseAll() });
+    const detachMidi = midiInput.attach(input, () => !store.getState().synth.status);
+    return () => {
+      stopKeys();
+      detachMidi();
+      // A screen laid over the keyboard gets the key-ups and pedal lifts, so nothing it held may go on sounding.
+      input.releaseAll();
+      if (store.getState().input.hold) store.dispatch(inputSlice.actions.setHold(false));
+    };
+  }, [input, store, focused]);
+
+  useEffect(() => {
+    input.pedal(HOLD, hold);
+  }, [input, hold]);
+
+  return input;
 }
 
 /** The two-row multi-touch keyboard over the synth state's key range. */
@@ -23,9 +70,11 @@ export function Synth() {
   const showNoteNames = useAppSelector((state) => state.synth.showNoteNames);
   const [rangeStart, rangeEnd] = useAppSelector((state) => state.synth.range);
   const sampler = useSampler();
-
-  const [pressed, setPressed] = useState<readonly number[]>([]);
-  const pressedRef = useRef<readonly number[]>([]);
+  const noteInput = useNoteInput(sampler, store);
+  const pressed = useSyncExternalStore(
+    useCallback((listener: () => void) => noteInput.subscribe(listener), [noteInput]),
+    () => noteInput.held,
+  );
   const [registry] = useState(() => new TargetRegistry());
 
   const { whiteKeys, blackKeys } = useMemo(() => makeKeys([rangeStart, rangeEnd]), [rangeStart, rangeEnd]);
@@ -51,19 +100,16 @@ export function Synth() {
   }, [registry, handlers, showNoteNames]);
 
   const touch = useCallback(
-    (targets: readonly TouchTarget[] | null) => {
+    (targets: readonly TouchTarget[] | null, velocities?: readonly (number | undefined)[]) => {
       if (store.getState().synth.status || !targets) return;
-      const notes: number[] = [];
-      for (const target of targets) {
+      const notes: HeldNote[] = [];
+      targets.forEach((target, i) => {
         const key = registry.lookup(target, targetMatches);
-        if (key !== undefined) notes.push(key);
-      }
-      sampler.updateNotes(notes);
-      if (sameNotes(notes, pressedRef.current)) return;
-      pressedRef.current = notes;
-      setPressed(notes);
+        if (key !== undefined) notes.push({ note: key, velocity: velocities?.[i] ?? DEFAULT_VELOCITY });
+      });
+      noteInput.set(TOUCH, notes);
     },
-    [store, registry, sampler],
+    [store, registry, noteInput],
   );
   const touchProps = useTouchInput(touch);
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
+import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
 import { SynthHeader } from '@/components/synth/SynthHeader';
 
@@ -10,6 +11,7 @@ export function SynthScreen() {
     <SafeAreaWrapper>
       <View style={local.column}>
         <SynthHeader />
+        <KeyboardBar />
         <View style={local.keyboard}>
           <Synth />
         </View>

@@ -148,7 +148,7 @@ describe('Synth', () => {
       const { store } = renderSynth();
       touch('touchStart', [body(60), body(64), body(67)]);
       touch('touchEnd', [body(60), body(67)]);
-      expect(mockSampler.updateNotes.mock.calls).toEqual([[[60, 64, 67]], [[60, 67]]]);
+      expect(mockSampler.updateNotes.mock.calls.map(([notes]) => notes)).toEqual([[60, 64, 67], [60, 67]]);
       expect(pressedKeys(store)).toEqual([60, 67]);
       touch('touchEnd', []);
       expect(pressedKeys(store)).toEqual([]);

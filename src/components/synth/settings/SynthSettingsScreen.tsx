@@ -2,6 +2,7 @@ import { Link } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MidiSettings } from '@/components/keyboard/MidiSettings';
 import { BackLink } from '@/components/widgets/BackLink';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { synthSlice } from '@/store/synthSlice';
@@ -63,6 +64,8 @@ export function SynthSettingsScreen() {
         <View style={[styles.divider, local.divider]} />
         <RangeRow href="/synth/settings/rangeEnd" title="Last Note" note={last} />
       </View>
+
+      <MidiSettings />
     </ScrollView>
   );
 }

@@ -94,15 +94,15 @@ describe('SynthSettingsScreen', () => {
     for (const text of ['Synth Settings', 'General', 'Show Note Names', 'Range', 'First Note', 'Last Note', 'C3', 'B4']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByRole('switch')).toHaveProp('value', true);
+    expect(screen.getByRole('switch', { name: 'Show Note Names' })).toHaveProp('value', true);
   });
 
   it('flips the stored note-name flag, whatever position the switch reports, and the keyboard then draws no labels', async () => {
     const user = userEvent.setup();
     const view = open('/synth/settings');
-    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    fireEvent(screen.getByRole('switch', { name: 'Show Note Names' }), 'valueChange', true);
     expect(store.getState().synth.showNoteNames).toBe(false);
-    expect(screen.getByRole('switch')).toHaveProp('value', false);
+    expect(screen.getByRole('switch', { name: 'Show Note Names' })).toHaveProp('value', false);
     await user.press(screen.getByText('Back'));
     expect(view.getPathname()).toBe('/synth');
     expect(screen.getByTestId('key-C4')).toBeOnTheScreen();
