@@ -248,21 +248,6 @@ describe('accounts', () => {
       expect(answer.body.msg).toBe('Please enter a valid email address.');
     });
   });
-
-  describe('cross-origin use', () => {
-    it('answers a preflight and marks answers as readable from any origin, without cookies', async () => {
-      const preflight = await fetch(`${api}/auth/login`, {
-        method: 'OPTIONS',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-      expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
-      expect(preflight.headers.get('access-control-allow-credentials')).toBeNull();
-      const answer = await call(api, 'GET', 'auth/user', { headers: { origin: 'http://localhost:8081' } });
-      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
-    });
-  });
 });
 
 describe('sign-in rate limit', () => {

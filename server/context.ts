@@ -2,27 +2,47 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { HttpError, TooManyRequests } from './http';
 import type { RateLimiter } from './rateLimit';
-import { digest } from './security';
+import { digest, type Passwords } from './security';
 import type { Store, User } from './store';
 import type { TaskRenderer } from './taskRenderer';
+
+export interface GenerationLimits {
+  /** Tasks of one account that may wait or render at once. */
+  inFlight: number;
+  /** Tasks one account may start per minute. */
+  perMinute: number;
+}
 
 /** What every route needs: the records, the clock and the service's settings. */
 export interface Context {
   store: Store;
   renderer: TaskRenderer;
+  passwords: Passwords;
   signInLimiter: RateLimiter;
+  generationLimits: GenerationLimits;
   taskDelayMs: number;
+  /** How long a sign-in token lasts after its last use. */
+  tokenLifetimeMs: number;
   fileSecret: string;
+  /** Where file addresses point: the public base URL, without a trailing slash. */
+  publicUrl: string;
   now: () => number;
   log: FastifyBaseLogger;
 }
 
-/** The account of the request's bearer token; 401 without a known one. */
-export function requireUser(context: Context, request: FastifyRequest): User {
+/** The bearer token of a request, or null without a well-formed one. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!match) throw new HttpError(401, 'Please log in to continue.', 'unauthorized');
-  const user = context.store.userByToken(digest(match[1]));
+  return match ? match[1] : null;
+}
+
+/** The account of the request's bearer token, whose lifetime starts anew; 401 without a live one. */
+export function requireUser(context: Context, request: FastifyRequest): User {
+  const token = bearerToken(request);
+  if (!token) throw new HttpError(401, 'Please log in to continue.', 'unauthorized');
+  const now = context.now();
+  const user = context.store.userByToken(digest(token), now, now + context.tokenLifetimeMs);
   if (!user) throw new HttpError(401, 'Your session has ended. Please log in again.', 'unauthorized');
   return user;
 }
@@ -31,10 +51,4 @@ export function requireUser(context: Context, request: FastifyRequest): User {
 export function limitSignIn(context: Context, request: FastifyRequest): void {
   const waitSec = context.signInLimiter.take(request.ip);
   if (waitSec > 0) throw new TooManyRequests(waitSec);
-}
-
-/** The service's own address as the client reached it, for absolute URLs. */
-export function originOf(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : `${request.hostname}`;
-  return `${request.protocol}://${host}`;
 }

@@ -1,12 +1,15 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { capConnections } from './connections';
 import type { Context } from './context';
-import { HttpError, TooManyRequests } from './http';
+import { addSecurityHeaders, HttpError, securityHeaders, TooManyRequests, writeClientError } from './http';
+import { addOriginRules, EXPO_DEV_ORIGINS, originOf, type OriginRules } from './origins';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/accounts';
 import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
 import { webRoutes } from './routes/web';
+import { Passwords, PASSWORD_COST } from './security';
 import { Store, type Mail } from './store';
 import { TaskRenderer } from './taskRenderer';
 
@@ -28,6 +31,36 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The wall clock in milliseconds; tests pass their own. */
   clock?: () => number;
+  /** The service's address as clients reach it (file addresses point there); the bound address when absent. */
+  publicUrl?: string | null;
+  /** Origins besides the service's own whose pages may use the API. */
+  corsOrigins?: string[];
+  /** Days a sign-in token lasts after its last use. */
+  tokenLifetimeDays?: number;
+  /** Days a task and its sounds are kept. */
+  retentionDays?: number;
+  /** Tasks of one account that may wait or render at once. */
+  generationsInFlight?: number;
+  /** Tasks one account may start per minute. */
+  generationsPerMin?: number;
+  /** Open connections at most; past it the oldest idle one is closed. */
+  maxConnections?: number;
+  timeouts?: Partial<Timeouts>;
+  /** log2 of scrypt's N for new password hashes. */
+  passwordCost?: number;
+  /** The password hasher; tests pass one that can be held. */
+  passwords?: Passwords;
+}
+
+export interface Timeouts {
+  /** From a connection's start (or its last request) until the headers of a request are in. */
+  headersMs: number;
+  /** Until a whole request, body included, is in. */
+  requestMs: number;
+  /** Of a socket on which nothing moves. */
+  idleMs: number;
+  /** Of a kept-alive connection between requests. */
+  keepAliveMs: number;
 }
 
 export interface RunningServer {
@@ -47,7 +80,17 @@ export const DEFAULTS = {
   taskDelayMs: 0,
   webDir: 'dist',
   rateLimitPerMin: 20,
+  corsOrigins: EXPO_DEV_ORIGINS,
+  tokenLifetimeDays: 30,
+  retentionDays: 30,
+  generationsInFlight: 3,
+  generationsPerMin: 10,
+  maxConnections: 1000,
+  timeouts: { headersMs: 10000, requestMs: 30000, idleMs: 30000, keepAliveMs: 5000 } satisfies Timeouts,
 } as const;
+
+const DAY_MS = 24 * 3600 * 1000;
+const PURGE_EVERY_MS = 3600 * 1000;
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -73,18 +116,39 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
-function sendFrameworkError(error: FastifyError, reply: FastifyReply): FastifyReply {
-  const { status, msg, code } = errorAnswer(error);
-  return reply.header('x-content-type-options', 'nosniff').code(status).send({ msg, code });
+type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts'>> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords'> & { publicUrl: string | null; timeouts: Timeouts };
+
+interface Built {
+  app: FastifyInstance;
+  store: Store;
+  /** Completes the settings that depend on the bound address, once it is known. */
+  bound(url: string): void;
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock'>> & Pick<ServerOptions, 'logStream' | 'clock'>;
-
-async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; store: Store }> {
+async function buildApp(settings: Settings): Promise<Built> {
+  const { timeouts } = settings;
+  // Filled in once the address is bound; the hooks read them on every request.
+  const headers: Record<string, string> = securityHeaders([]);
+  const originRules: OriginRules = { own: [], allowed: settings.corsOrigins, hostNames: [] };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // The time-outs above are enforced at this interval.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+      // A request without Host gets a JSON answer from the hooks rather than Node's empty one.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: (error, socket) => writeClientError(error, socket, headers),
     // Paths the router cannot read (bad percent-encoding, overlong segments) get the same JSON errors as the rest.
-    frameworkErrors: (error, _request, reply) => sendFrameworkError(error, reply as FastifyReply),
+    frameworkErrors: (error, _request, reply) => {
+      const { status, msg, code } = errorAnswer(error);
+      return (reply as FastifyReply).headers(headers).code(status).send({ msg, code });
+    },
     logger: settings.logRequests
       ? {
           stream: settings.logStream,
@@ -92,19 +156,32 @@ async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; sto
         }
       : false,
   });
+  const connections = capConnections(app.server, settings.maxConnections);
+  app.addHook('preClose', async () => connections.closeIdle());
   const store = new Store(settings.dataDir);
   const now = settings.clock ?? Date.now;
   const renderer = new TaskRenderer(store, now, app.log);
   const context: Context = {
     store,
     renderer,
+    passwords: settings.passwords ?? new Passwords(settings.passwordCost),
     signInLimiter: new RateLimiter(settings.rateLimitPerMin, now),
+    generationLimits: { inFlight: settings.generationsInFlight, perMinute: settings.generationsPerMin },
     taskDelayMs: settings.taskDelayMs,
+    tokenLifetimeMs: settings.tokenLifetimeDays * DAY_MS,
     fileSecret: store.secret('file_signing_key'),
+    publicUrl: settings.publicUrl ?? '',
     now,
     log: app.log,
   };
+  const purge = () => {
+    const at = now();
+    store.purge(at, at - settings.retentionDays * DAY_MS);
+  };
+  purge();
+  const purging = setInterval(purge, PURGE_EVERY_MS);
   app.addHook('onClose', async () => {
+    clearInterval(purging);
     renderer.close();
     store.close();
   });
@@ -119,16 +196,8 @@ async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; sto
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (request.url === '/api' || request.url.startsWith('/api/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-allow-headers', 'authorization, content-type');
-      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header('access-control-max-age', '600');
-    }
-  });
-  app.options('/api/*', async (_request, reply) => reply.code(204).send());
+  addSecurityHeaders(app, headers);
+  addOriginRules(app, originRules);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, msg, code } = errorAnswer(error);
@@ -142,7 +211,19 @@ async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; sto
   assetRoutes(app, context);
   webRoutes(app, settings.webDir);
   renderer.resume();
-  return { app, store };
+
+  const bound = (url: string) => {
+    const port = new URL(url).port;
+    // A service bound to every interface is reached on loopback here.
+    const reachable = settings.host === '0.0.0.0' || settings.host === '::' ? `http://127.0.0.1:${port}` : url;
+    context.publicUrl = (settings.publicUrl ?? reachable).replace(/\/+$/, '');
+    const fileOrigin = originOf(context.publicUrl);
+    originRules.own.push(url, `http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`, ...(fileOrigin ? [fileOrigin] : []));
+    if (fileOrigin) originRules.hostNames.push(new URL(fileOrigin).hostname);
+    if (!/^[\d.]+$|^\[/.test(settings.host)) originRules.hostNames.push(settings.host);
+    Object.assign(headers, securityHeaders(fileOrigin ? [fileOrigin] : []));
+  };
+  return { app, store, bound };
 }
 
 /** Starts the local service: the API under /api and the exported web app at the root. */
@@ -157,8 +238,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logRequests: options.logRequests ?? false,
     logStream: options.logStream,
     clock: options.clock,
+    publicUrl: options.publicUrl ?? null,
+    corsOrigins: options.corsOrigins ?? [...DEFAULTS.corsOrigins],
+    tokenLifetimeDays: options.tokenLifetimeDays ?? DEFAULTS.tokenLifetimeDays,
+    retentionDays: options.retentionDays ?? DEFAULTS.retentionDays,
+    generationsInFlight: options.generationsInFlight ?? DEFAULTS.generationsInFlight,
+    generationsPerMin: options.generationsPerMin ?? DEFAULTS.generationsPerMin,
+    maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+    timeouts: { ...DEFAULTS.timeouts, ...options.timeouts },
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    passwords: options.passwords,
   };
-  const { app, store } = await buildApp(settings);
+  const { app, store, bound } = await buildApp(settings);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -169,6 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${host}:${port}`;
+  bound(url);
   return {
     url,
     apiBaseUrl: `${url}/api`,

@@ -1,33 +1,48 @@
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_BYTES = 32;
-
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_BYTES, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-}
+/** The cost of hashes made before the cost was raised, which carry no cost of their own. */
+export const LEGACY_PASSWORD_COST = 14;
+export const PASSWORD_COST = 17;
 
 export interface PasswordHash {
   salt: Buffer;
   hash: Buffer;
+  /** log2 of scrypt's N. */
+  cost: number;
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(16);
-  return { salt, hash: await scryptAsync(password, salt) };
+function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; twice that leaves room for its own bookkeeping.
+  const options = { N: 2 ** cost, r: 8, p: 1, maxmem: 256 * 2 ** cost * 8 };
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const hash = await scryptAsync(password, stored.salt);
-  return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash);
-}
+/** scrypt with r 8 and p 1 at a cost of 2^cost; hashes of a lower cost are to be made anew. */
+export class Passwords {
+  constructor(readonly cost: number = PASSWORD_COST) {}
 
-/** Runs a hash as costly as a real check, so an unknown address takes as long as a wrong password. */
-export async function spendPasswordCheck(password: string): Promise<false> {
-  await scryptAsync(password, Buffer.alloc(16));
-  return false;
+  async hash(password: string): Promise<PasswordHash> {
+    const salt = randomBytes(16);
+    return { salt, hash: await scryptAsync(password, salt, this.cost), cost: this.cost };
+  }
+
+  async verify(password: string, stored: PasswordHash): Promise<boolean> {
+    const hash = await scryptAsync(password, stored.salt, stored.cost);
+    return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash);
+  }
+
+  /** Runs a hash as costly as a real check, so an unknown address takes as long as a wrong password. */
+  async spend(password: string): Promise<false> {
+    await scryptAsync(password, Buffer.alloc(16), this.cost);
+    return false;
+  }
+
+  needsRehash(stored: PasswordHash): boolean {
+    return stored.cost < this.cost;
+  }
 }
 
 /** A secret for a person to hold (a sign-in token, a reset code): 32 random bytes. */
@@ -48,4 +63,25 @@ export function signatureMatches(key: string, message: string, signature: string
   const expected = Buffer.from(sign(key, message));
   const given = Buffer.from(signature);
   return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+export const newKey = () => randomBytes(KEY_BYTES);
+
+/** AES-256-GCM: a 12-byte nonce, the 16-byte tag, then the ciphertext. */
+export function seal(key: Buffer, text: string): Buffer {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return Buffer.concat([nonce, cipher.getAuthTag(), body]);
+}
+
+/** The text of a sealed box, or null when it was sealed with another key or changed. */
+export function open(key: Buffer, box: Buffer): string | null {
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, box.subarray(0, 12));
+    decipher.setAuthTag(box.subarray(12, 28));
+    return Buffer.concat([decipher.update(box.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

@@ -15,7 +15,26 @@ describe('readSettings', () => {
       webDir: path.resolve('dist'),
       rateLimitPerMin: 20,
       logRequests: false,
+      publicUrl: null,
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      tokenLifetimeDays: 30,
+      retentionDays: 30,
+      generationsInFlight: 3,
+      generationsPerMin: 10,
+      maxConnections: 1000,
     });
+  });
+
+  it('reads the public URL, the allowed origins and the limits', () => {
+    const env = { PUBLIC_URL: 'https://tunewick.example/sounds/', CORS_ORIGINS: 'http://localhost:19006, https://studio.example', TOKEN_DAYS: '7' };
+    expect(readSettings(['--retention-days', '90', '--generations-per-min=4'], env)).toMatchObject({
+      publicUrl: 'https://tunewick.example/sounds',
+      corsOrigins: ['http://localhost:19006', 'https://studio.example'],
+      tokenLifetimeDays: 7,
+      retentionDays: 90,
+      generationsPerMin: 4,
+    });
+    expect(readSettings([], { CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
   });
 
   it('reads the environment, and flags win over it', () => {
@@ -36,6 +55,11 @@ describe('readSettings', () => {
     [['--task-delay-ms', '-1'], {}, 'The task delay must be a whole number from 0 to 3600000, not "-1".'],
     [['--port'], {}, '--port needs a value.'],
     [['--verbose'], {}, 'Unknown option "--verbose".'],
+    [[], { PUBLIC_URL: 'tunewick.example' }, 'The public URL must be an http or https address'],
+    [[], { PUBLIC_URL: 'https://tunewick.example/?x=1' }, 'The public URL must be an http or https address'],
+    [[], { CORS_ORIGINS: 'http://localhost:8081/app' }, 'Each allowed origin must be scheme://host[:port]'],
+    [[], { CORS_ORIGINS: '*' }, 'Each allowed origin must be scheme://host[:port]'],
+    [[], { TOKEN_DAYS: '0' }, 'The token lifetime in days must be at least 1, not "0".'],
   ] satisfies [string[], Record<string, string>, string][])('refuses %j %j', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(message);
   });

@@ -2,7 +2,23 @@ import path from 'node:path';
 
 import { DEFAULTS, type ServerOptions } from './index';
 
-export type Settings = Required<Pick<ServerOptions, 'host' | 'port' | 'dataDir' | 'taskDelayMs' | 'rateLimitPerMin' | 'logRequests'>> & { webDir: string };
+export type Settings = Required<
+  Pick<
+    ServerOptions,
+    | 'host'
+    | 'port'
+    | 'dataDir'
+    | 'taskDelayMs'
+    | 'rateLimitPerMin'
+    | 'logRequests'
+    | 'corsOrigins'
+    | 'tokenLifetimeDays'
+    | 'retentionDays'
+    | 'generationsInFlight'
+    | 'generationsPerMin'
+    | 'maxConnections'
+  >
+> & { webDir: string; publicUrl: string | null };
 
 type Env = Record<string, string | undefined>;
 
@@ -13,6 +29,13 @@ const FLAGS: Record<string, keyof ServerOptions> = {
   '--task-delay-ms': 'taskDelayMs',
   '--web-dir': 'webDir',
   '--rate-limit-per-min': 'rateLimitPerMin',
+  '--public-url': 'publicUrl',
+  '--cors-origins': 'corsOrigins',
+  '--token-days': 'tokenLifetimeDays',
+  '--retention-days': 'retentionDays',
+  '--generations-in-flight': 'generationsInFlight',
+  '--generations-per-min': 'generationsPerMin',
+  '--max-connections': 'maxConnections',
 };
 
 function whole(name: string, text: string, max: number): number {
@@ -29,6 +52,13 @@ export function readSettings(argv: string[], env: Env): Settings {
     taskDelayMs: env.TASK_DELAY_MS,
     webDir: env.WEB_DIR,
     rateLimitPerMin: env.RATE_LIMIT_PER_MIN,
+    publicUrl: env.PUBLIC_URL,
+    corsOrigins: env.CORS_ORIGINS,
+    tokenLifetimeDays: env.TOKEN_DAYS,
+    retentionDays: env.RETENTION_DAYS,
+    generationsInFlight: env.GENERATIONS_IN_FLIGHT,
+    generationsPerMin: env.GENERATIONS_PER_MIN,
+    maxConnections: env.MAX_CONNECTIONS,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -50,7 +80,43 @@ export function readSettings(argv: string[], env: Env): Settings {
     webDir: path.resolve(given.webDir || DEFAULTS.webDir),
     rateLimitPerMin: given.rateLimitPerMin ? whole('The rate limit', given.rateLimitPerMin, 1000000) : DEFAULTS.rateLimitPerMin,
     logRequests: given.logRequests === '1' || env.LOG_REQUESTS === '1',
+    publicUrl: given.publicUrl ? baseUrl(given.publicUrl) : null,
+    corsOrigins: given.corsOrigins === undefined ? [...DEFAULTS.corsOrigins] : origins(given.corsOrigins),
+    tokenLifetimeDays: given.tokenLifetimeDays ? positive('The token lifetime in days', given.tokenLifetimeDays, 3650) : DEFAULTS.tokenLifetimeDays,
+    retentionDays: given.retentionDays ? positive('The retention in days', given.retentionDays, 36500) : DEFAULTS.retentionDays,
+    generationsInFlight: given.generationsInFlight ? positive('The generations in flight', given.generationsInFlight, 10000) : DEFAULTS.generationsInFlight,
+    generationsPerMin: given.generationsPerMin ? positive('The generations per minute', given.generationsPerMin, 100000) : DEFAULTS.generationsPerMin,
+    maxConnections: given.maxConnections ? positive('The connection cap', given.maxConnections, 1000000) : DEFAULTS.maxConnections,
   };
+}
+
+function positive(name: string, text: string, max: number): number {
+  const value = whole(name, text, max);
+  if (value === 0) throw new Error(`${name} must be at least 1, not "${text}".`);
+  return value;
+}
+
+function baseUrl(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`The public URL must be an http or https address such as https://tunewick.example, not "${text}".`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** A comma-separated list of origins; empty allows none besides the service's own. */
+function origins(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const url = URL.canParse(item) ? new URL(item) : null;
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '').toLowerCase()) {
+        throw new Error(`Each allowed origin must be scheme://host[:port] such as http://localhost:8081, not "${item}".`);
+      }
+      return url.origin;
+    });
 }
 
 /** The address a person opens: loopback for a service bound to every interface. */

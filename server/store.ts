@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { newId, newSecret, type PasswordHash } from './security';
+import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from './security';
 
 export interface User {
   id: string;
@@ -11,6 +11,8 @@ export interface User {
   displayName: string;
   avatarId: string | null;
   password: PasswordHash | null;
+  /** Counts password changes; a sign-in token holds the version it was made under. */
+  passwordVersion: number;
   createdAt: number;
 }
 
@@ -53,6 +55,17 @@ export interface Mail {
   body: string;
 }
 
+/** A mail whose body holds `CODE_MARK` where its secret goes; the secret is stored sealed, apart from the body. */
+export interface SecretMail extends Mail {
+  secret: string;
+  /** The digest of the secret's reset record, whose end also ends the stored secret. */
+  resetDigest: string;
+  expiresAt: number;
+}
+
+export const CODE_MARK = '\u0000code\u0000';
+const CODE_GONE = '(This code has been used or has expired.)';
+
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE IF NOT EXISTS users (
@@ -63,13 +76,17 @@ const SCHEMA = `
     display_name TEXT NOT NULL,
     password_salt BLOB,
     password_hash BLOB,
+    password_cost INTEGER,
+    password_version INTEGER NOT NULL DEFAULT 0,
     avatar_id TEXT,
     created_at INTEGER NOT NULL
   );
   CREATE TABLE IF NOT EXISTS tokens (
     digest TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    password_version INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS password_resets (
     digest TEXT PRIMARY KEY,
@@ -103,9 +120,27 @@ const SCHEMA = `
     recipient TEXT NOT NULL,
     subject TEXT NOT NULL,
     body TEXT NOT NULL,
+    sealed_secret BLOB,
+    reset_digest TEXT,
+    expires_at INTEGER,
     created_at INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS tasks_by_age ON tasks(created_at);
 `;
+
+// Columns added after the first release, for databases made before them.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['users', 'password_cost', 'INTEGER'],
+  ['users', 'password_version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['tokens', 'password_version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['tokens', 'expires_at', 'INTEGER NOT NULL DEFAULT 0'],
+  ['outbox', 'sealed_secret', 'BLOB'],
+  ['outbox', 'reset_digest', 'TEXT'],
+  ['outbox', 'expires_at', 'INTEGER'],
+];
+
+const DAY_MS = 24 * 3600 * 1000;
 
 interface UserRow {
   id: string;
@@ -114,6 +149,8 @@ interface UserRow {
   display_name: string;
   password_salt: Buffer | null;
   password_hash: Buffer | null;
+  password_cost: number | null;
+  password_version: number;
   avatar_id: string | null;
   created_at: number;
 }
@@ -142,7 +179,11 @@ const toUser = (row: UserRow): User => ({
   name: row.name,
   displayName: row.display_name,
   avatarId: row.avatar_id,
-  password: row.password_salt && row.password_hash ? { salt: row.password_salt, hash: row.password_hash } : null,
+  password:
+    row.password_salt && row.password_hash
+      ? { salt: row.password_salt, hash: row.password_hash, cost: row.password_cost ?? LEGACY_PASSWORD_COST }
+      : null,
+  passwordVersion: row.password_version,
   createdAt: row.created_at,
 });
 
@@ -168,9 +209,22 @@ export const emailKey = (email: string) => email.normalize('NFKC').toLowerCase()
 
 export const DATABASE_FILE = 'tunewick.sqlite';
 
+export const OUTBOX_KEY_FILE = 'outbox.key';
+
+/** The key that seals the secrets of stored mails: a file beside the database, never in it. */
+function outboxKey(dataDir: string): Buffer {
+  if (dataDir === ':memory:') return newKey();
+  const file = path.join(dataDir, OUTBOX_KEY_FILE);
+  if (existsSync(file)) return readFileSync(file);
+  const key = newKey();
+  writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
 /** The service's records in SQLite: a file in `dataDir`, or memory for ':memory:'. */
 export class Store {
   private readonly db: Database.Database;
+  private readonly mailKey: Buffer;
 
   constructor(dataDir: string) {
     if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
@@ -178,6 +232,22 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+    this.mailKey = outboxKey(dataDir);
+  }
+
+  private migrate(): void {
+    this.db.transaction(() => {
+      for (const [table, column, definition] of ADDED_COLUMNS) {
+        const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+        if (columns.some((existing) => existing.name === column)) continue;
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+        // Tokens from before expiry get the usual lifetime from their creation.
+        if (table === 'tokens' && column === 'expires_at') this.db.prepare('UPDATE tokens SET expires_at = created_at + ?').run(30 * DAY_MS);
+        // Mails from before sealing hold their code in clear, which no one can use an hour on.
+        if (table === 'outbox' && column === 'sealed_secret') this.db.prepare('DELETE FROM outbox').run();
+      }
+    })();
   }
 
   close(): void {
@@ -199,10 +269,20 @@ export class Store {
       const id = newId();
       const inserted = this.db
         .prepare(
-          `INSERT INTO users (id, email, email_key, name, display_name, password_salt, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
+          `INSERT INTO users (id, email, email_key, name, display_name, password_salt, password_hash, password_cost, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
         )
-        .run(id, fields.email, emailKey(fields.email), fields.name, fields.displayName, fields.password?.salt ?? null, fields.password?.hash ?? null, now);
+        .run(
+          id,
+          fields.email,
+          emailKey(fields.email),
+          fields.name,
+          fields.displayName,
+          fields.password?.salt ?? null,
+          fields.password?.hash ?? null,
+          fields.password?.cost ?? null,
+          now,
+        );
       if (inserted.changes === 0) return null;
       const [avatarId] = this.insertAssets(id, null, 'avatar', [fields.avatar], now);
       this.db.prepare('UPDATE users SET avatar_id = ? WHERE id = ?').run(avatarId, id);
@@ -225,23 +305,56 @@ export class Store {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
   }
 
-  setPassword(userId: string, password: PasswordHash): void {
+  /** A new password: every sign-in token and reset code of the account ends with the old one. */
+  setPassword(userId: string, password: PasswordHash, now: number): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(password.salt, password.hash, userId);
+      this.db
+        .prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = ?, password_version = password_version + 1 WHERE id = ?')
+        .run(password.salt, password.hash, password.cost, userId);
       this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+      this.dropEndedMailSecrets(now);
     })();
   }
 
-  addToken(userId: string, digest: string, now: number): void {
-    this.db.prepare('INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)').run(digest, userId, now);
+  /** The same password under a new hash; nothing happens when the password has changed meanwhile. */
+  rehashPassword(userId: string, passwordVersion: number, password: PasswordHash): void {
+    this.db
+      .prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = ? WHERE id = ? AND password_version = ?')
+      .run(password.salt, password.hash, password.cost, userId, passwordVersion);
   }
 
-  userByToken(digest: string): User | null {
-    const row = this.db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.digest = ?').get(digest) as
-      | UserRow
-      | undefined;
-    return row ? toUser(row) : null;
+  /**
+   * Adds a sign-in token made under the given password version. False, and no token, when the account
+   * is gone or its password has changed since: a check against the old password signs no one in.
+   */
+  addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): boolean {
+    const added = this.db
+      .prepare(
+        `INSERT INTO tokens (digest, user_id, password_version, created_at, expires_at)
+         SELECT ?, id, password_version, ?, ? FROM users WHERE id = ? AND password_version = ?`,
+      )
+      .run(digest, now, expiresAt, userId, passwordVersion);
+    return added.changes === 1;
+  }
+
+  /** The account of an unexpired token made under its current password; its expiry moves on to `extendTo`. */
+  userByToken(digest: string, now: number, extendTo: number): User | null {
+    const row = this.db
+      .prepare(
+        `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
+         JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
+         WHERE tokens.digest = ? AND tokens.expires_at > ?`,
+      )
+      .get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
+    if (!row) return null;
+    // Written at most once a minute per token, so reads stay reads.
+    if (extendTo - row.token_expires_at > 60000) this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+    return toUser(row);
+  }
+
+  deleteToken(digest: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE digest = ?').run(digest);
   }
 
   addPasswordReset(userId: string, digest: string, expiresAt: number): void {
@@ -254,18 +367,63 @@ export class Store {
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       const row = this.db.prepare('SELECT user_id FROM password_resets WHERE digest = ?').get(digest) as { user_id: string } | undefined;
       this.db.prepare('DELETE FROM password_resets WHERE digest = ?').run(digest);
+      this.dropEndedMailSecrets(now);
       return row?.user_id ?? null;
     })();
   }
 
-  addMail(mail: Mail, now: number): void {
-    this.db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(mail.to, mail.subject, mail.body, now);
+  /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
+  addMail(mail: SecretMail, now: number): void {
+    this.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(mail.to, mail.subject, mail.body, seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now);
   }
 
+  /** The stored mails, oldest first, each with its secret while that still works. */
   mails(): Mail[] {
-    return (this.db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as { recipient: string; subject: string; body: string }[]).map(
-      (row) => ({ to: row.recipient, subject: row.subject, body: row.body }),
-    );
+    const rows = this.db.prepare('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id').all() as {
+      recipient: string;
+      subject: string;
+      body: string;
+      sealed_secret: Buffer | null;
+    }[];
+    return rows.map((row) => {
+      const secret = row.sealed_secret ? open(this.mailKey, row.sealed_secret) : null;
+      return { to: row.recipient, subject: row.subject, body: row.body.split(CODE_MARK).join(secret ?? CODE_GONE) };
+    });
+  }
+
+  private dropEndedMailSecrets(now: number): void {
+    this.db
+      .prepare(
+        `UPDATE outbox SET sealed_secret = NULL WHERE sealed_secret IS NOT NULL
+         AND (expires_at <= ? OR reset_digest IS NULL OR reset_digest NOT IN (SELECT digest FROM password_resets))`,
+      )
+      .run(now);
+  }
+
+  /** Removes what has outlived its use: expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
+  purge(now: number, tasksBefore: number): { tokens: number; tasks: number } {
+    return this.db.transaction(() => {
+      const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+      this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+      this.dropEndedMailSecrets(now);
+      const tasks = this.db.prepare('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
+      return { tokens, tasks };
+    })();
+  }
+
+  /** How many of the account's tasks are not complete yet, and when each of its tasks since `since` was made. */
+  generationLoad(userId: string, now: number, since: number): { inFlight: number; recent: number[] } {
+    const inFlight = (
+      this.db.prepare("SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND (state = 'pending' OR (state = 'done' AND ready_at > ?))").get(userId, now) as {
+        n: number;
+      }
+    ).n;
+    const recent = (this.db.prepare('SELECT created_at FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at').all(userId, since) as {
+      created_at: number;
+    }[]).map((row) => row.created_at);
+    return { inFlight, recent };
   }
 
   createTask(userId: string, prompt: string, now: number, readyAt: number): Task {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { waveformPng } from './image/waveform';
+import { FairQueue } from './scheduler';
 import { ONESHOTS_PER_PROMPT, renderOneshot, type Oneshot } from './sound/render';
 import { wavSamples } from './sound/wav';
 import type { NewAsset, Store } from './store';
@@ -11,9 +12,13 @@ interface Job {
   done: Oneshot[];
 }
 
-/** Renders the sounds of pending tasks one oneshot per turn of the event loop, so requests keep flowing meanwhile. */
+/**
+ * Renders the sounds of pending tasks one oneshot per turn of the event loop, so requests keep flowing
+ * meanwhile; waiting tasks are taken in turns between accounts.
+ */
 export class TaskRenderer {
-  private readonly jobs: Job[] = [];
+  private readonly waiting = new FairQueue<Job>();
+  private current: Job | null = null;
   private pending: ReturnType<typeof setImmediate> | null = null;
   private closed = false;
 
@@ -23,16 +28,21 @@ export class TaskRenderer {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  add(taskId: string, prompt: string): void {
-    this.jobs.push({ taskId, prompt, done: [] });
+  add(taskId: string, prompt: string, userId: string): void {
+    this.waiting.add(userId, { taskId, prompt, done: [] });
     this.schedule();
+  }
+
+  /** Forgets the waiting tasks of an account that is gone. */
+  forget(userId: string): void {
+    this.waiting.drop(userId);
   }
 
   /** Picks up tasks left pending by an earlier run. */
   resume(): void {
     for (const id of this.store.pendingTaskIds()) {
       const task = this.store.taskById(id);
-      if (task) this.add(task.id, task.prompt);
+      if (task) this.add(task.id, task.prompt, task.userId);
     }
   }
 
@@ -43,7 +53,7 @@ export class TaskRenderer {
   }
 
   private schedule(): void {
-    if (this.pending || this.closed || this.jobs.length === 0) return;
+    if (this.pending || this.closed || (!this.current && this.waiting.size === 0)) return;
     this.pending = setImmediate(() => {
       this.pending = null;
       this.step();
@@ -52,15 +62,15 @@ export class TaskRenderer {
   }
 
   private step(): void {
-    const job = this.jobs[0];
+    const job = (this.current ??= this.waiting.next()!);
     try {
       job.done.push(renderOneshot(job.prompt, job.done.length));
       if (job.done.length < ONESHOTS_PER_PROMPT) return;
-      this.jobs.shift();
+      this.current = null;
       const task = this.store.taskById(job.taskId);
       if (task) this.store.finishTask(task, job.done.map(toAsset), this.now());
     } catch (error) {
-      this.jobs.shift();
+      this.current = null;
       this.log.error({ err: error, taskId: job.taskId }, 'rendering a task failed');
       this.store.failTask(job.taskId);
     }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { limitSignIn, requireUser, type Context } from '../context';
-import { emailField, HttpError, objectBody, optionalText, textField } from '../http';
+import { bearerToken, limitSignIn, requireUser, type Context } from '../context';
+import { cleanText, emailField, HttpError, objectBody, optionalText, textField } from '../http';
 import { avatarPng } from '../image/avatar';
-import { digest, hashPassword, newSecret, spendPasswordCheck, verifyPassword, type PasswordHash } from '../security';
+import { digest, newSecret, type PasswordHash } from '../security';
 import { accessTokenAccount, appleAccount, checkBotToken, type ProviderAccount } from '../standIns';
-import type { User } from '../store';
+import { CODE_MARK, type User } from '../store';
 
 const MIN_PASSWORD_LENGTH = 8;
+const MAX_NAME_LENGTH = 100;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 const userView = (user: User) => ({
@@ -18,8 +19,11 @@ const userView = (user: User) => ({
   avatar: user.avatarId ?? '',
 });
 
-const displayNameOf = (email: string) => email.slice(0, email.indexOf('@')).replace(/[^A-Za-z0-9._-]/g, '') || 'user';
+const displayNameOf = (email: string) => email.slice(0, email.indexOf('@')).replace(/[^A-Za-z0-9._-]/g, '').slice(0, MAX_NAME_LENGTH) || 'user';
 
+const INCORRECT = () => new HttpError(401, 'Incorrect email or password.', 'invalid_credentials');
+
+/** A new password, to be stored: free of control characters like every stored text. */
 function passwordField(body: Record<string, unknown>): string {
   const password = textField(body, 'password', 'Please enter a password.', 1024);
   if (password.length < MIN_PASSWORD_LENGTH) {
@@ -37,14 +41,17 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     return store.createUser({ email, name, displayName: displayNameOf(email), password, avatar }, context.now());
   };
 
+  /** A token bound to the password the account had when `user` was read: none when it changed or the account went since. */
   const signIn = (user: User) => {
     const token = newSecret();
-    store.addToken(user.id, digest(token), context.now());
+    const now = context.now();
+    if (!store.addToken(user.id, user.passwordVersion, digest(token), now, now + context.tokenLifetimeMs)) throw INCORRECT();
     return { token, user: userView(user) };
   };
 
   const signInWithProvider = (account: ProviderAccount) => {
-    const user = store.userByEmail(account.email) ?? createAccount(account.email, account.name ?? displayNameOf(account.email), null) ?? store.userByEmail(account.email);
+    const name = (account.name && cleanText(account.name, MAX_NAME_LENGTH)) || displayNameOf(account.email);
+    const user = store.userByEmail(account.email) ?? createAccount(account.email, name, null) ?? store.userByEmail(account.email);
     if (!user) throw new HttpError(500, 'The account could not be created.');
     return signIn(user);
   };
@@ -55,11 +62,11 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     checkBotToken(body.recaptchaToken, 'register');
     optionalText(body, 'recaptchaSource', 100);
     const email = emailField(body);
-    const name = textField(body, 'name', 'Please enter a name.', 100).trim();
+    const name = textField(body, 'name', 'Please enter a name.', MAX_NAME_LENGTH).trim();
     if (name === '') throw new HttpError(400, 'Please enter a name.', 'invalid_field');
     const password = passwordField(body);
     if (store.userByEmail(email)) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
-    const user = createAccount(email, name, await hashPassword(password));
+    const user = createAccount(email, name, await context.passwords.hash(password));
     if (!user) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
     return reply.code(201).send({ msg: 'Your account has been created.', user: userView(user) });
   });
@@ -70,11 +77,19 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     checkBotToken(body.recaptchaToken, 'login');
     optionalText(body, 'recaptchaSource', 100);
     const email = emailField(body);
-    const password = textField(body, 'password', 'Please enter your password.', 1024);
+    const password = textField(body, 'password', 'Please enter your password.', 1024, { asSent: true });
+    const { passwords } = context;
     const user = store.userByEmail(email);
-    const matches = user?.password ? await verifyPassword(password, user.password) : await spendPasswordCheck(password);
-    if (!user || !matches) throw new HttpError(401, 'Incorrect email or password.', 'invalid_credentials');
+    const matches = user?.password ? await passwords.verify(password, user.password) : await passwords.spend(password);
+    if (!user?.password || !matches) throw INCORRECT();
+    if (passwords.needsRehash(user.password)) store.rehashPassword(user.id, user.passwordVersion, await passwords.hash(password));
     return signIn(user);
+  });
+
+  app.post('/api/auth/logout', async (request) => {
+    requireUser(context, request);
+    store.deleteToken(digest(bearerToken(request)!));
+    return { msg: 'You have been logged out.' };
   });
 
   app.post('/api/auth/apple/callback/app', async (request) => {
@@ -112,6 +127,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   app.delete('/api/auth/user', async (request) => {
     const user = requireUser(context, request);
     store.deleteUser(user.id);
+    context.renderer.forget(user.id);
     return { msg: 'Your account has been deleted.' };
   });
 
@@ -121,9 +137,13 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const user = store.userByEmail(email);
     if (user) {
       const code = newSecret();
-      store.addPasswordReset(user.id, digest(code), context.now() + RESET_LIFETIME_MS);
+      const expiresAt = context.now() + RESET_LIFETIME_MS;
+      store.addPasswordReset(user.id, digest(code), expiresAt);
       store.addMail(
         {
+          secret: code,
+          resetDigest: digest(code),
+          expiresAt,
           to: user.email,
           subject: 'Reset your Tunewick password',
           body: [
@@ -131,7 +151,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
             '',
             'Someone asked to reset the password of your Tunewick account. To choose a new one within the next hour, send this reset code with your new password:',
             '',
-            code,
+            CODE_MARK,
             '',
             'If you did not ask for this, ignore this mail: your password stays as it is.',
           ].join('\n'),
@@ -149,7 +169,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const password = passwordField(body);
     const userId = store.takePasswordReset(digest(code), context.now());
     if (!userId) throw new HttpError(400, 'This reset code is not valid or has expired.', 'invalid_reset_code');
-    store.setPassword(userId, await hashPassword(password));
+    store.setPassword(userId, await context.passwords.hash(password), context.now());
     return { msg: 'Your password has been changed. Please log in.' };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { originOf, requireUser, type Context } from '../context';
+import { requireUser, type Context } from '../context';
 import { HttpError } from '../http';
 import { isId, sign, signatureMatches } from '../security';
 
@@ -25,7 +25,7 @@ export function assetRoutes(app: FastifyInstance, context: Context): void {
     // Whole hours keep the address stable for an hour, so clients can cache the file.
     const expires = (Math.floor(context.now() / 1000 / HOUR_SEC) + 25) * HOUR_SEC;
     const signature = sign(context.fileSecret, grant(id, type, expires));
-    return { url: `${originOf(request)}/api/files/${id}/${type}?expires=${expires}&signature=${signature}` };
+    return { url: `${context.publicUrl}/api/files/${id}/${type}?expires=${expires}&signature=${signature}` };
   });
 
   app.get<{ Params: { id: string; type: string }; Querystring: { expires?: string; signature?: string } }>(

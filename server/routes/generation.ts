@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type Context } from '../context';
-import { HttpError, objectBody, textField } from '../http';
+import { HttpError, objectBody, textField, TooManyRequests } from '../http';
 import { isId } from '../security';
 import type { AssetRecord, Task } from '../store';
 
 const MAX_PROMPT_LENGTH = 2000;
+const MINUTE_MS = 60000;
+/** About the time a few sets take to render. */
+const IN_FLIGHT_WAIT_SEC = 2;
 
 export const oneshotView = (asset: AssetRecord) => ({
   _id: asset.id,
@@ -29,13 +32,27 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
     };
   };
 
+  // Counting and creating run in one step of the event loop, so concurrent requests cannot pass the limits together.
+  const checkLimits = (userId: string, now: number) => {
+    const { inFlight, perMinute } = context.generationLimits;
+    const load = store.generationLoad(userId, now, now - MINUTE_MS);
+    if (load.recent.length >= perMinute) {
+      const waitSec = Math.max(1, Math.ceil((load.recent[load.recent.length - perMinute] + MINUTE_MS - now) / 1000));
+      throw new TooManyRequests(waitSec, `You can make ${perMinute} sounds a minute. Please wait ${waitSec} seconds and try again.`);
+    }
+    if (load.inFlight >= inFlight) {
+      throw new TooManyRequests(IN_FLIGHT_WAIT_SEC, 'Your earlier sounds are still being made. Please wait for them and try again.');
+    }
+  };
+
   app.post('/api/assets/text/generate', async (request, reply) => {
     const user = requireUser(context, request);
     const body = objectBody(request.body);
     const prompt = textField(body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
     const now = context.now();
+    checkLimits(user.id, now);
     const task = store.createTask(user.id, prompt, now, now + context.taskDelayMs);
-    context.renderer.add(task.id, task.prompt);
+    context.renderer.add(task.id, task.prompt, user.id);
     return reply.code(201).send({ task: taskView(task) });
   });
 

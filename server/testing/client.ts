@@ -17,7 +17,8 @@ export interface RequestOptions {
 
 /** A fresh service on a free loopback port with an in-memory database. */
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, dataDir: ':memory:', taskDelayMs: 0, webDir: null, rateLimitPerMin: 10000, ...options });
+  // A cheap password hash keeps the many sign-ins of the tests quick; the real cost has tests of its own.
+  return startServer({ port: 0, dataDir: ':memory:', taskDelayMs: 0, webDir: null, rateLimitPerMin: 10000, passwordCost: 10, ...options });
 }
 
 export async function call(base: string, method: string, path: string, options: RequestOptions = {}): Promise<Answer> {

@@ -8,6 +8,8 @@ import {
 
 import { playInSilentMode, resumeWhenAllowed } from '@/platform/audioSession';
 
+import { createMasterBus } from './masterBus';
+
 /** What a sound reports of itself. */
 export type SoundStatus = {
   isLoaded: boolean;
@@ -42,15 +44,24 @@ export interface AudioPlayer {
   setPlayInSilentModeAsync(): Promise<void>;
 }
 
+/** The player's decoded files, for drawing them. */
+export interface DecodedBuffers {
+  /** The decoded file behind `uri`: the one the voices share, fetched and decoded now if no voice has it. */
+  decodedBuffer(uri: string): Promise<AudioBuffer>;
+}
+
 /** The part of an audio context the player drives: the app's real-time context, or an offline one. */
-export type PlayerContext = Pick<AudioContext, 'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData'> & {
+export type PlayerContext = Pick<
+  AudioContext,
+  'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData' | 'createWaveShaper'
+> & {
   destination: AudioNode;
 };
 
 export type PlayerOptions = {
   /** Makes the audio context, once, at the first load. */
   createContext?: () => PlayerContext;
-  /** The node every sound plays into; the context's destination unless given. */
+  /** The node every sound plays into; unless given, the master bus into the context's destination. */
   output?: (context: PlayerContext) => AudioNode;
 };
 
@@ -73,7 +84,7 @@ async function fetchAndDecode(context: PlayerContext, uri: string): Promise<Audi
   return context.decodeAudioData(await response.arrayBuffer());
 }
 
-export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer {
+export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer & DecodedBuffers {
   let context: PlayerContext | null = null;
   let outputNode: AudioNode | null = null;
   const buffers = new Map<string, BufferEntry>();
@@ -81,21 +92,24 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
   function contextAndOutput(): [PlayerContext, AudioNode] {
     if (!context) {
       context = createContext();
-      outputNode = output ? output(context) : context.destination;
+      outputNode = output ? output(context) : createMasterBus(context, context.destination);
     }
     return [context, outputNode as AudioNode];
   }
 
+  function entryFor(ctx: PlayerContext, uri: string): BufferEntry {
+    const existing = buffers.get(uri);
+    if (existing) return existing;
+    const created: BufferEntry = { buffer: fetchAndDecode(ctx, uri), users: 0 };
+    created.buffer.catch(() => {
+      if (buffers.get(uri) === created) buffers.delete(uri);
+    });
+    buffers.set(uri, created);
+    return created;
+  }
+
   function acquire(ctx: PlayerContext, uri: string): [BufferEntry, Promise<AudioBuffer>] {
-    let entry = buffers.get(uri);
-    if (!entry) {
-      const created: BufferEntry = { buffer: fetchAndDecode(ctx, uri), users: 0 };
-      created.buffer.catch(() => {
-        if (buffers.get(uri) === created) buffers.delete(uri);
-      });
-      buffers.set(uri, created);
-      entry = created;
-    }
+    const entry = entryFor(ctx, uri);
     entry.users += 1;
     const held = entry;
     const buffer = held.buffer.catch((error: unknown) => {
@@ -123,6 +137,9 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
       return new BufferSound(ctx, out, await buffer, () => release(uri, entry));
     },
     setPlayInSilentModeAsync: playInSilentMode,
+    decodedBuffer(uri) {
+      return entryFor(contextAndOutput()[0], uri).buffer;
+    },
   };
 }
 
@@ -258,4 +275,4 @@ function settle<T>(operation: () => T): Promise<T> {
 }
 
 /** The audio player of the app, over one audio context. */
-export const audioPlayer: AudioPlayer = createAudioPlayer();
+export const audioPlayer: AudioPlayer & DecodedBuffers = createAudioPlayer();

@@ -11,6 +11,7 @@ import {
   isCancellation,
   logInRequest,
   requestErrorOf,
+  saveTokenFirst,
   signUpRequest,
   SOCIAL_FLOWS,
   type LogInArgs,
@@ -33,7 +34,8 @@ function startSignIn(dispatch: Dispatch, statusText: string) {
 }
 
 // The user records are fetched anew so that the cache holds the account now signed in.
-function finishSignIn(dispatch: Dispatch, { token }: SignInAnswer) {
+async function finishSignIn(dispatch: Dispatch, { token }: SignInAnswer): Promise<void> {
+  await saveTokenFirst(token);
   dispatch(setAuthStatus(null));
   dispatch(storeToken(token));
   dispatch(authApi.endpoints.getUser.initiate(undefined, { forceRefetch: true }));
@@ -50,7 +52,7 @@ async function emailLogInStarted({ dispatch, queryFulfilled }: Started): Promise
     dispatch(setAuthError(requestErrorOf(rejection)));
     return;
   }
-  finishSignIn(dispatch, answer);
+  await finishSignIn(dispatch, answer);
 }
 
 async function socialSignInStarted(
@@ -67,7 +69,7 @@ async function socialSignInStarted(
     if (!isCancellation(error, flow.cancellationCode)) dispatch(setSocialAuthError(error));
     return;
   }
-  finishSignIn(dispatch, answer);
+  await finishSignIn(dispatch, answer);
 }
 
 export const authApi = api.injectEndpoints({

@@ -5,6 +5,7 @@ import { executeBotCheck } from '@/platform/botCheck';
 import { getFacebookAccessToken, logInWithFacebook } from '@/platform/facebook';
 import { getGoogleTokens, signInWithGoogle } from '@/platform/googleSignIn';
 import { PROVIDER_CANCELLED_CODE } from '@/platform/providerDialog';
+import { setItem } from '@/platform/storage';
 import type { RequestError } from '@/store/authSlice';
 import { queryError, testEmail } from '@/utils';
 
@@ -120,4 +121,16 @@ export function requestErrorOf(rejection: unknown): RequestError {
 export function isCancellation(error: RequestError, cancellationCode: string): boolean {
   const data = error.data;
   return data !== null && typeof data === 'object' && (data as { code?: unknown }).code === cancellationCode;
+}
+
+/**
+ * Writes the sign-in token and waits for the write, so that a page loaded right after the sign-in still
+ * finds it (the web's encrypted write takes a moment). A failed write is logged; the sign-in goes on.
+ */
+export async function saveTokenFirst(token: string): Promise<void> {
+  try {
+    await setItem('token', token);
+  } catch (error) {
+    console.error('The sign-in token could not be saved:', error);
+  }
 }

@@ -6,6 +6,7 @@ import { hideSplash } from '@/platform/splash';
 import { setSystemBackgroundColor } from '@/platform/systemUI';
 import type { AppDispatch } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { startupSlice } from '@/store/startupSlice';
 import { getStorageItem } from '@/utils';
 
 export const BOT_CHECK_TIMEOUT_MS = 10000;
@@ -51,9 +52,11 @@ export function runStartup(
     begin(() => facilities.initBotCheck(config.recaptchaAndroidSiteKey, BOT_CHECK_TIMEOUT_MS)),
     begin(() => facilities.configureGoogleSignIn(config.googleIosClientId)),
     begin(() => facilities.initFacebook()),
-    begin(() => facilities.readToken()).then((token) => {
-      if (typeof token === 'string' && token !== '') dispatch(authSlice.actions.storeToken(token));
-    }),
+    begin(() => facilities.readToken())
+      .then((token) => {
+        if (typeof token === 'string' && token !== '') dispatch(authSlice.actions.storeToken(token));
+      })
+      .finally(() => dispatch(startupSlice.actions.tokenRead())),
     begin(() => facilities.setBackgroundColor(BACKGROUND)),
   ];
 

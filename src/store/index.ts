@@ -4,11 +4,15 @@ import { api } from '@/services/api';
 
 import { authSlice } from './authSlice';
 import { inputSlice } from './inputSlice';
+import { recentSoundsSlice } from './recentSoundsSlice';
+import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
   synth: synthSlice.reducer,
+  recentSounds: recentSoundsSlice.reducer,
+  startup: startupSlice.reducer,
   input: inputSlice.reducer,
   [api.reducerPath]: api.reducer,
 });

@@ -7,6 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { config } from '@/config';
 import { store } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { startupSlice } from '@/store/startupSlice';
+import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
 
 // The screens are other units; each stands in as its own name so that the test sees which one a route draws.
@@ -78,6 +80,9 @@ function nearestStyle(element: ReactTestInstance, property: string): unknown {
 beforeAll(() => {
   // The account tab asks for the user's record; nothing listens on this port, so it fails quietly.
   config.apiBaseUrl = 'http://127.0.0.1:9/api';
+  // Start-up has read the stored token, and a generation of this run is there for the synth screens.
+  store.dispatch(startupSlice.actions.tokenRead());
+  store.dispatch(synthSlice.actions.setOneshots([{ _id: 'a1', metaData: { midiNumber: 60 } }]));
 });
 
 beforeEach(() => {

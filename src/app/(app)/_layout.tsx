@@ -2,6 +2,7 @@ import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
 import { ProfilePicture } from '@/components/widgets/ProfilePicture';
+import { useRecentSoundsLoader } from '@/services/recentSounds';
 import { useAppSelector } from '@/store/hooks';
 import { selectIsSignedIn } from '@/store/authSlice';
 import { colors } from '@/theme/colors';
@@ -10,8 +11,11 @@ import { styles } from '@/theme/styles';
 
 export default function AppLayout() {
   const signedIn = useAppSelector(selectIsSignedIn);
+  const tokenRead = useAppSelector((state) => state.startup.tokenRead);
   const pathname = usePathname();
-  if (!signedIn) return <Redirect href="/auth" />;
+  useRecentSoundsLoader();
+  // Until start-up has read the stored token, a deep link waits here instead of leaving for "/auth".
+  if (!signedIn) return tokenRead ? <Redirect href="/auth" /> : null;
 
   const tabBarHidden = pathname.includes('/synth');
   return (

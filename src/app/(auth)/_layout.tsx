@@ -20,8 +20,10 @@ const nextScreens = () =>
 export default function AuthLayout() {
   useOrientation('PORTRAIT_UP');
   const signedIn = useAppSelector(selectIsSignedIn);
+  const tokenRead = useAppSelector((state) => state.startup.tokenRead);
   useEffect(() => prefetchWhenIdle(nextScreens), []);
   if (signedIn) return <Redirect href="/" />;
+  if (!tokenRead) return null;
 
   return <Stack screenOptions={{ headerShown: false }} />;
 }

@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useGetUserQuery } from '@/services/authApi';
-import { authSlice } from '@/store/authSlice';
+import { endSession } from '@/services/session';
 import { useAppDispatch } from '@/store/hooks';
 import { colors } from '@/theme/colors';
 import { styles } from '@/theme/styles';
@@ -29,7 +29,7 @@ export function Info() {
       <StatusButton
         style={[styles.button, styles.mb2]}
         text="Log Out"
-        onPress={() => dispatch(authSlice.actions.logOut())}
+        onPress={() => dispatch(endSession())}
       />
       <Link href="/account/delete" style={[styles.text, styles.center, styles.mb2]}>
         Delete Account

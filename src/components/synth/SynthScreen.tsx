@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
 import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
+import { OneshotChooser } from '@/components/synth/OneshotChooser';
+import { SoundPanel } from '@/components/synth/SoundPanel';
 import { SynthHeader } from '@/components/synth/SynthHeader';
 
 /** The screen at "/synth": the header over a keyboard that takes the rest of the height. */
@@ -11,6 +13,8 @@ export function SynthScreen() {
     <SafeAreaWrapper>
       <View style={local.column}>
         <SynthHeader />
+        <SoundPanel />
+        <OneshotChooser />
         <KeyboardBar />
         <View style={local.keyboard}>
           <Synth />

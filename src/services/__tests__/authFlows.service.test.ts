@@ -3,6 +3,7 @@ import { startServer, type RunningServer } from '../../../server/index';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { initBotCheck } from '@/platform/botCheck';
+import * as storage from '@/platform/storage';
 import { attachProviderDialogHost, currentProviderRequest } from '@/platform/providerDialog';
 import { authApi } from '@/services/authApi';
 import { makeStore, type AppStore } from '@/store';
@@ -55,6 +56,22 @@ describe('the e-mail flows against the local service', () => {
     expect(store.getState().auth).toMatchObject({ authStatus: null, authError: null });
     expect(store.getState().auth.token).toEqual(expect.any(String));
     expect(cachedUser(store).data).toMatchObject({ name: 'Ada Lovelace', email: 'ada@example.com', displayName: 'ada' });
+  });
+
+  it('has the token written before the user counts as signed in, however slow the write', async () => {
+    const written: string[] = [];
+    const setItem = jest.spyOn(storage, 'setItem').mockImplementation(
+      (key, value) => new Promise((resolve) => setTimeout(() => resolve(void written.push(`${key}=${value}`)), 100)),
+    );
+    const store = makeStore();
+    let writtenWhenSignedIn: string[] | null = null;
+    store.subscribe(() => {
+      if (store.getState().auth.token && !writtenWhenSignedIn) writtenWhenSignedIn = [...written];
+    });
+    logIn(store, 'ada@example.com', 'correct horse battery');
+    await until(() => store.getState().auth.token !== null);
+    setItem.mockRestore();
+    expect(writtenWhenSignedIn).toEqual([`token=${store.getState().auth.token}`]);
   });
 
   it('shows the service msg for a wrong password and does not sign in', async () => {

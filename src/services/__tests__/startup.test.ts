@@ -68,13 +68,34 @@ describe('start-up', () => {
     expect(store.getState().auth.token).toBe('stored');
   });
 
-  it.each([[null], [undefined], ['']])('dispatches nothing when the token read finds %p', async (found) => {
+  it.each([[null], [undefined], ['']])('stores no token when the token read finds %p, and only marks the read done', async (found) => {
     const store = makeStore();
     const dispatch = jest.fn(store.dispatch);
     const { facilities } = fakeFacilities({ readToken: async () => found });
     await runStartup(dispatch as unknown as typeof store.dispatch, facilities);
-    expect(dispatch).not.toHaveBeenCalled();
+    expect(dispatch.mock.calls.map(([action]) => (action as { type: string }).type)).toEqual(['startup/tokenRead']);
     expect(store.getState().auth.token).toBeNull();
+  });
+
+  it.each([
+    ['finds a token', (token: Deferred<string | null>) => token.resolve('kept')],
+    ['fails', (token: Deferred<string | null>) => token.reject(new Error('keychain locked'))],
+  ])('marks the token read done only once the read %s, with the token already in place', async (_, settle) => {
+    const store = makeStore();
+    const token = deferred<string | null>();
+    const { facilities } = fakeFacilities({ readToken: () => token.promise });
+    runStartup(store.dispatch, facilities);
+    await flush();
+    expect(store.getState().startup.tokenRead).toBe(false);
+    let tokenWhenRead: string | null | undefined;
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().startup.tokenRead && tokenWhenRead === undefined) tokenWhenRead = store.getState().auth.token;
+    });
+    settle(token);
+    await flush();
+    unsubscribe();
+    expect(store.getState().startup.tokenRead).toBe(true);
+    expect(tokenWhenRead).toBe(store.getState().auth.token);
   });
 
   it('hides the splash at once when a task fails while being started, and logs the failure alone', async () => {

@@ -119,17 +119,27 @@ describe('AccountScreen', () => {
     expect(screen.queryByText(/Down|Something went wrong/)).toBeNull();
   });
 
-  it('"Log Out" clears the token and its stored copy and sends nothing', async () => {
-    const user = userEvent.setup();
-    open('/account');
-    await eventually(() => screen.getByText('Hello, Ada'));
-    server.requests.length = 0;
-    await user.press(screen.getByText('Log Out'));
-    expect(store.getState().auth.token).toBeNull();
-    expect(storage.removeItem).toHaveBeenCalledWith('token');
-    await settle();
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each([
+    ['answers late', { delayMs: 1000, body: {} }],
+    ['fails', { status: 500, body: { msg: 'Down' } }],
+  ] satisfies [string, Reply][])(
+    '"Log Out" clears the token and its stored copy at once and revokes the token on the service, which %s',
+    async (_case, reply) => {
+      const user = userEvent.setup();
+      open('/account');
+      await eventually(() => screen.getByText('Hello, Ada'));
+      server.requests.length = 0;
+      server.setHandler((request) => (request.url === '/api/auth/logout' ? reply : { body: ADA }));
+      await user.press(screen.getByText('Log Out'));
+      expect(store.getState().auth.token).toBeNull();
+      expect(storage.removeItem).toHaveBeenCalledWith('token');
+      await eventually(() => expect(sent()).toEqual(['POST /api/auth/logout']));
+      expect(server.requests[0].headers.authorization).toBe('Bearer token-1');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+      expect(store.getState().auth.token).toBeNull();
+      expect(screen.queryByText(/Down|Something went wrong/)).toBeNull();
+    },
+  );
 
   it('opens the maker link in the browser', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

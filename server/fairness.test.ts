@@ -1,0 +1,76 @@
+import type { RunningServer } from './index';
+import { call, completedTask, signUp, startTestServer } from './testing/client';
+
+jest.setTimeout(120000);
+
+const start = (api: string, token: string, prompt: string) => call(api, 'POST', 'assets/text/generate', { token, body: { prompt } });
+
+describe('generation limits per account', () => {
+  let now = 1_800_000_000_000;
+  let server: RunningServer;
+  let api: string;
+
+  beforeAll(async () => {
+    // With the clock held, tasks stay incomplete for their delay however fast they render.
+    server = await startTestServer({ clock: () => now, taskDelayMs: 5000, generationsInFlight: 3, generationsPerMin: 5 });
+    api = server.apiBaseUrl;
+  });
+
+  afterAll(() => server.close());
+
+  it('refuses more than the tasks in flight with 429, a msg and retry-after, and lets other accounts on', async () => {
+    const busy = await signUp(api, 'busy@example.com');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => start(api, busy, `bass ${i}`)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, 201, ...Array(7).fill(429)]);
+    const refused = answers.find((answer) => answer.status === 429)!;
+    expect(refused.body).toEqual({ msg: 'Your earlier sounds are still being made. Please wait for them and try again.', code: 'rate_limited' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    const other = await signUp(api, 'other@example.com');
+    expect((await start(api, other, 'snare')).status).toBe(201);
+
+    now += 5000;
+    for (const answer of answers.filter((one) => one.status === 201)) await completedTask(api, busy, answer.body.task._id);
+    expect((await start(api, busy, 'bass again')).status).toBe(201);
+  });
+
+  it('refuses more than the tasks per minute, telling when the next one may start', async () => {
+    const eager = await signUp(api, 'eager@example.com');
+    for (let i = 0; i < 5; i++) {
+      expect((await start(api, eager, `kick ${i}`)).status).toBe(201);
+      now += 10000;
+    }
+    const refused = await start(api, eager, 'kick 5');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('10');
+    expect(refused.body.msg).toBe('You can make 5 sounds a minute. Please wait 10 seconds and try again.');
+    now += 10000;
+    expect((await start(api, eager, 'kick 5')).status).toBe(201);
+  });
+});
+
+describe('fair rendering between accounts', () => {
+  it("serves another account's single task after a few renders while one account has 50 queued", async () => {
+    const server = await startTestServer({ generationsInFlight: 100, generationsPerMin: 100 });
+    const api = server.apiBaseUrl;
+    try {
+      const [hog, visitor] = await Promise.all([signUp(api, 'hog@example.com'), signUp(api, 'visitor@example.com')]);
+      const timed = async (prompt: string) => {
+        const started = performance.now();
+        const answer = await start(api, visitor, prompt);
+        await completedTask(api, visitor, answer.body.task._id, 60000);
+        return performance.now() - started;
+      };
+      const alone = await timed('snare');
+
+      const queued = (await Promise.all(Array.from({ length: 50 }, (_, i) => start(api, hog, `snare ${i}`)))).map((answer) => answer.body.task._id);
+      const waiting = await timed('snare');
+      const last = await call(api, 'GET', `tasks/${queued[49]}`, { token: hog });
+      expect(last.body.task.status.complete).toBe(false);
+      // First come, first served would make it wait for the 50 sets before it.
+      expect(waiting / alone).toBeLessThan(6);
+    } finally {
+      await server.close();
+    }
+  });
+});

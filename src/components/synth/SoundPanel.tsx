@@ -1,0 +1,63 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useGetAssetUrlQuery } from '@/services/assetsApi';
+import { useAppSelector } from '@/store/hooks';
+import { colors } from '@/theme/colors';
+import { styles } from '@/theme/styles';
+import { positiveMod } from '@/utils';
+
+import { ExportButton } from './ExportButton';
+import { lengthText, rootNoteText, soundFileName, soundName } from './soundDetails';
+import { Waveform } from './Waveform';
+
+/** The chosen oneshot: its name, root note and length, its waveform, and its export. */
+export function SoundPanel() {
+  const oneshots = useAppSelector((state) => state.synth.oneshots);
+  const index = useAppSelector((state) => state.synth.index);
+  const prompt = useAppSelector((state) => state.synth.prompt);
+  const showNoteNames = useAppSelector((state) => state.synth.showNoteNames);
+  const position = positiveMod(index, oneshots?.length);
+  const oneshot = oneshots?.[position];
+  // The same cached address the Sampler asks for, so the file is fetched and decoded once.
+  const { data } = useGetAssetUrlQuery({ _id: oneshot?._id ?? '', type: 'download' }, { skip: !oneshot });
+  const url = oneshot ? data?.url : undefined;
+  const [decoded, setDecoded] = useState<{ url: string; seconds: number } | null>(null);
+  const onDuration = useCallback((from: string, seconds: number) => setDecoded({ url: from, seconds }), []);
+  if (!oneshot) return null;
+
+  const storedSeconds = Number(oneshot.metaData?.duration);
+  const seconds =
+    decoded && decoded.url === url ? decoded.seconds : Number.isFinite(storedSeconds) && storedSeconds > 0 ? storedSeconds : null;
+  const details = [`Root ${rootNoteText(oneshot, showNoteNames)}`, seconds === null ? null : lengthText(seconds)];
+
+  return (
+    <View testID="sound-panel" style={[styles.flex, local.panel]}>
+      <View style={local.info}>
+        <Text testID="sound-name" style={[styles.text, local.name]} numberOfLines={1}>
+          {soundName(oneshot, position)}
+        </Text>
+        <Text testID="sound-details" style={[styles.text3, styles.smallText]} numberOfLines={1}>
+          {details.filter(Boolean).join(' · ')}
+        </Text>
+      </View>
+      <Waveform url={url} onDuration={onDuration} />
+      <ExportButton assetId={oneshot._id} fileName={soundFileName(oneshot, prompt, position)} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  panel: {
+    paddingHorizontal: colors.rem,
+    paddingBottom: 0.5 * colors.rem,
+  },
+  info: {
+    flexBasis: 9 * colors.rem,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  name: {
+    fontFamily: 'Poppins-SemiBold',
+  },
+});

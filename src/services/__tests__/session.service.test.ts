@@ -1,0 +1,53 @@
+import { startServer, type RunningServer } from '../../../server/index';
+import { call, signUp } from '../../../server/testing/client';
+
+import { config } from '@/config';
+import { endSession } from '@/services/session';
+import { makeStore } from '@/store';
+import { authSlice } from '@/store/authSlice';
+
+jest.setTimeout(20000);
+
+let service: RunningServer;
+const originalBase = config.apiBaseUrl;
+
+beforeAll(async () => {
+  service = await startServer({ port: 0, dataDir: ':memory:', webDir: null, taskDelayMs: 0, passwordCost: 10 });
+  config.apiBaseUrl = service.apiBaseUrl;
+});
+afterAll(async () => {
+  config.apiBaseUrl = originalBase;
+  await service.close();
+});
+
+describe('logging out against the local service', () => {
+  it('signs out at once and the service then refuses the token, while the account\'s other sessions go on', async () => {
+    const token = await signUp(service.apiBaseUrl, 'leaving@example.com');
+    const other = await signUp(service.apiBaseUrl, 'staying@example.com');
+    const store = makeStore();
+    store.dispatch(authSlice.actions.storeToken(token));
+    store.dispatch(endSession());
+    expect(store.getState().auth.token).toBeNull();
+    let status = 200;
+    for (let tries = 0; status === 200 && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = (await call(service.apiBaseUrl, 'GET', 'auth/user', { token })).status;
+    }
+    expect(status).toBe(401);
+    expect((await call(service.apiBaseUrl, 'GET', 'auth/user', { token: other })).status).toBe(200);
+  });
+
+  it('signs out as well when the service cannot be reached', async () => {
+    config.apiBaseUrl = 'http://127.0.0.1:1/api';
+    try {
+      const store = makeStore();
+      store.dispatch(authSlice.actions.storeToken('some-token'));
+      store.dispatch(endSession());
+      expect(store.getState().auth.token).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(store.getState().auth.token).toBeNull();
+    } finally {
+      config.apiBaseUrl = service.apiBaseUrl;
+    }
+  });
+});
