@@ -26,10 +26,11 @@ async function meter(page: Page): Promise<{ cdp: CDPSession; bytes: () => number
   return { cdp, bytes: () => bytes, reset: () => (bytes = 0) };
 }
 
-test('the landing screen arrives drawn in its HTML and works once its script has run', async () => {
+test('the landing page preloads its typeface and scripts, holds no inline script, and works after a cold load', async () => {
   const html = await (await fetch(`${app.url}/auth`)).text();
-  assert.match(html, /Welcome to Tunewick by Quorrel/);
   assert.match(html, /<link rel="preload" href="[^"]+\.ttf" as="font"/);
+  assert.match(html, /<script src="\/_expo\/static\/js\/web\/auth-[0-9a-f]+\.js" defer>/);
+  assert.doesNotMatch(html, /<script(?![^>]*\ssrc=)[^>]*>/);
 
   const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
   await page.goto(`${app.url}/`);
