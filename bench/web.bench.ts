@@ -69,6 +69,7 @@ async function visit(browser: Browser, origin: string, cpuRate: number): Promise
       requests = 0;
       await page.goto(`${origin}${LANDING}`, { waitUntil: 'networkidle' });
       await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined, undefined, { timeout: 30000 });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 });
       const timing = await page.evaluate(() => ({
         interactiveMs: (window as unknown as { __interactiveAt: number }).__interactiveAt,
         paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,

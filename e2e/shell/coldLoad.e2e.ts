@@ -31,6 +31,7 @@ test('the landing page preloads its typeface and scripts, holds no inline script
   assert.match(html, /<link rel="preload" href="[^"]+\.ttf" as="font"/);
   assert.match(html, /<script src="\/_expo\/static\/js\/web\/auth-[0-9a-f]+\.js" defer>/);
   assert.doesNotMatch(html, /<script(?![^>]*\ssrc=)[^>]*>/);
+  assert.match(html, /<style[^>]*>html,body\{background-color:rgb\(20,20,20\)\}<\/style>/);
 
   const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
   await page.goto(`${app.url}/`);
