@@ -98,17 +98,18 @@ async function backToPrompt(page: Page) {
   await page.getByText("Hello, I'm Tunewick.", { exact: true }).waitFor();
 }
 
-// Written out in each page function: the page's content security policy lets no text run as code.
+// Inline page functions: the content security policy forbids building them from strings in the page.
 const recentPrompts = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="recent-sound"]')]
+    Array.from(document.querySelectorAll('[data-testid="recent-sound"]'))
       .filter((row) => row.checkVisibility())
       .map((row) => row.querySelector('[role="button"] div')?.textContent ?? ''),
   );
 
 async function waitForRecent(page: Page, expected: string[]) {
   await page.waitForFunction(
-    (count) => [...document.querySelectorAll('[data-testid="recent-sound"]')].filter((row) => row.checkVisibility()).length === count,
+    (count) =>
+      Array.from(document.querySelectorAll('[data-testid="recent-sound"]')).filter((row) => row.checkVisibility()).length === count,
     expected.length,
     { timeout: 10000 },
   );
