@@ -160,7 +160,8 @@ async function generation(client: Client, prompt: string): Promise<number> {
 }
 
 async function benchGeneration(): Promise<void> {
-  const server = await startServer({ port: 0, dataDir: ':memory:', webDir: null, rateLimitPerMin: 1000 });
+  // The per-account limits would turn the back-to-back generations away; the bench measures the work itself.
+  const server = await startServer({ port: 0, dataDir: ':memory:', webDir: null, rateLimitPerMin: 1000, generationsPerMin: 100000, generationsInFlight: 100 });
   try {
     const client = await signedInClient(server.apiBaseUrl, 'generation@example.com');
     // The n-th run of each way renders the same description.
