@@ -12,6 +12,8 @@ import { resetPageRoutes } from './routes/resetPage';
 import { webRoutes } from './routes/web';
 import { Passwords, PASSWORD_COST } from './security';
 import { Store, type Mail } from './store';
+import { RenderPool } from './sound/pool';
+import { matcher } from './sound/words';
 import { TaskRenderer } from './taskRenderer';
 
 export interface ServerOptions {
@@ -32,6 +34,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The wall clock in milliseconds; tests pass their own. */
   clock?: () => number;
+  /** Threads that render sounds; the machine's cores by default. */
+  renderThreads?: number;
+  /** Sets that may wait for a render thread before generate answers 503. */
+  renderQueueLimit?: number;
   /** The service's address as clients reach it (file addresses point there); the bound address when absent. */
   publicUrl?: string | null;
   /** Origins besides the service's own whose pages may use the API. */
@@ -78,7 +84,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: '.data',
-  taskDelayMs: 1500,
+  taskDelayMs: 0,
   webDir: 'dist',
   rateLimitPerMin: 20,
   corsOrigins: EXPO_DEV_ORIGINS,
@@ -117,8 +123,8 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts'>> &
-  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords'> & { publicUrl: string | null; timeouts: Timeouts };
+type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'renderThreads' | 'renderQueueLimit'>> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderThreads' | 'renderQueueLimit'> & { publicUrl: string | null; timeouts: Timeouts };
 
 interface Built {
   app: FastifyInstance;
@@ -161,7 +167,10 @@ async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('preClose', async () => connections.closeIdle());
   const store = new Store(settings.dataDir);
   const now = settings.clock ?? Date.now;
-  const renderer = new TaskRenderer(store, now, app.log);
+  // WordNet is read once, before the first request, rather than while a user waits for a sound.
+  matcher();
+  const pool = new RenderPool({ size: settings.renderThreads });
+  const renderer = new TaskRenderer(store, pool, now, app.log, settings.renderQueueLimit);
   const context: Context = {
     store,
     renderer,
@@ -184,6 +193,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('onClose', async () => {
     clearInterval(purging);
     renderer.close();
+    await pool.close();
     store.close();
   });
 
@@ -240,6 +250,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logRequests: options.logRequests ?? false,
     logStream: options.logStream,
     clock: options.clock,
+    renderThreads: options.renderThreads,
+    renderQueueLimit: options.renderQueueLimit,
     publicUrl: options.publicUrl ?? null,
     corsOrigins: options.corsOrigins ?? [...DEFAULTS.corsOrigins],
     tokenLifetimeDays: options.tokenLifetimeDays ?? DEFAULTS.tokenLifetimeDays,

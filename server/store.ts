@@ -446,6 +446,14 @@ export class Store {
     return (this.db.prepare("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at").all() as { id: string }[]).map((row) => row.id);
   }
 
+  /** The prompts of the tasks that the owner of a task created before it, oldest first. */
+  earlierPrompts(taskId: string): string[] {
+    const rows = this.db
+      .prepare('SELECT earlier.prompt FROM tasks AS earlier JOIN tasks AS task ON task.id = ? WHERE earlier.user_id = task.user_id AND earlier.rowid < task.rowid ORDER BY earlier.rowid')
+      .all(taskId) as { prompt: string }[];
+    return rows.map((row) => row.prompt);
+  }
+
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone. */
   finishTask(task: Task, assets: NewAsset[], now: number): void {
     this.db.transaction(() => {

@@ -49,6 +49,7 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
     const user = requireUser(context, request);
     const body = objectBody(request.body);
     const prompt = textField(body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
+    if (context.renderer.full) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
     const now = context.now();
     checkLimits(user.id, now);
     const task = store.createTask(user.id, prompt, now, now + context.taskDelayMs);

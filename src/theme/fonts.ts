@@ -2,6 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { loadAsync } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 /** The family names the styles use, each mapped to its Poppins face. */
 export const themeFonts = {
@@ -41,6 +42,9 @@ const isLoaded = () => loaded;
  * until then; a drawing after the arrival starts with the flag set and changes nothing later.
  */
 export function useThemeFonts(): boolean {
+  // The web export's pre-rendering collects the faces asked for while it draws into each page's head, preloaded.
+  if (Platform.OS === 'web' && typeof window === 'undefined') loadAsync(themeFonts);
+
   useEffect(() => {
     loadThemeFonts();
   }, []);
