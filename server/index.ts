@@ -10,7 +10,8 @@ import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
 import { webRoutes } from './routes/web';
 import { Passwords, PASSWORD_COST } from './security';
-import { Store, type Mail } from './store';
+import { PgStore } from './pgStore';
+import { Store, type Mail, type Storage } from './store';
 import { TaskRenderer } from './taskRenderer';
 
 export interface ServerOptions {
@@ -19,6 +20,10 @@ export interface ServerOptions {
   port?: number;
   /** Folder of the database, or ':memory:' for one that lives as long as the service. */
   dataDir?: string;
+  /** A PostgreSQL connection URL; when set, the records live there instead of in SQLite. */
+  databaseUrl?: string | null;
+  /** Connections to PostgreSQL at most. */
+  poolSize?: number;
   /** Time from a generate request until its task reports complete. */
   taskDelayMs?: number;
   /** Folder of the exported web app, or null to serve the API alone. */
@@ -70,7 +75,7 @@ export interface RunningServer {
   apiBaseUrl: string;
   close(): Promise<void>;
   /** The mails the service has sent, oldest first. */
-  outbox(): Mail[];
+  outbox(): Promise<Mail[]>;
 }
 
 export const DEFAULTS = {
@@ -86,6 +91,7 @@ export const DEFAULTS = {
   generationsInFlight: 3,
   generationsPerMin: 10,
   maxConnections: 1000,
+  poolSize: 10,
   timeouts: { headersMs: 10000, requestMs: 30000, idleMs: 30000, keepAliveMs: 5000 } satisfies Timeouts,
 } as const;
 
@@ -116,14 +122,19 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts'>> &
-  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords'> & { publicUrl: string | null; timeouts: Timeouts };
+type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl'>> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords'> & { publicUrl: string | null; timeouts: Timeouts; databaseUrl: string | null };
 
 interface Built {
   app: FastifyInstance;
-  store: Store;
+  store: Storage;
   /** Completes the settings that depend on the bound address, once it is known. */
   bound(url: string): void;
+}
+
+/** The records: in PostgreSQL when a database URL is given, else in SQLite under the data directory. */
+export async function openStore(where: { dataDir: string; databaseUrl?: string | null; poolSize?: number }): Promise<Storage> {
+  return where.databaseUrl ? PgStore.open(where.databaseUrl, where) : new Store(where.dataDir);
 }
 
 async function buildApp(settings: Settings): Promise<Built> {
@@ -158,32 +169,36 @@ async function buildApp(settings: Settings): Promise<Built> {
   });
   const connections = capConnections(app.server, settings.maxConnections);
   app.addHook('preClose', async () => connections.closeIdle());
-  const store = new Store(settings.dataDir);
+  const store = await openStore(settings);
   const now = settings.clock ?? Date.now;
   const renderer = new TaskRenderer(store, now, app.log);
   const context: Context = {
     store,
     renderer,
     passwords: settings.passwords ?? new Passwords(settings.passwordCost),
-    signInLimiter: new RateLimiter(settings.rateLimitPerMin, now),
+    // Attempts are counted in the shared database, so several instances keep one limit.
+    signInLimiter:
+      store instanceof PgStore
+        ? { take: (client: string) => store.takeAttempt(client, settings.rateLimitPerMin, now()) }
+        : new RateLimiter(settings.rateLimitPerMin, now),
     generationLimits: { inFlight: settings.generationsInFlight, perMinute: settings.generationsPerMin },
     taskDelayMs: settings.taskDelayMs,
     tokenLifetimeMs: settings.tokenLifetimeDays * DAY_MS,
-    fileSecret: store.secret('file_signing_key'),
+    fileSecret: await store.secret('file_signing_key'),
     publicUrl: settings.publicUrl ?? '',
     now,
     log: app.log,
   };
-  const purge = () => {
+  const purge = async () => {
     const at = now();
-    store.purge(at, at - settings.retentionDays * DAY_MS);
+    await store.purge(at, at - settings.retentionDays * DAY_MS);
   };
-  purge();
-  const purging = setInterval(purge, PURGE_EVERY_MS);
+  await purge();
+  const purging = setInterval(() => void purge().catch((error: unknown) => app.log.error({ err: error }, 'purging old records failed')), PURGE_EVERY_MS);
   app.addHook('onClose', async () => {
     clearInterval(purging);
-    renderer.close();
-    store.close();
+    await renderer.close();
+    await store.close();
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -210,7 +225,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   generationRoutes(app, context);
   assetRoutes(app, context);
   webRoutes(app, settings.webDir);
-  renderer.resume();
+  await renderer.resume();
 
   const bound = (url: string) => {
     const port = new URL(url).port;
@@ -232,6 +247,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
     dataDir: options.dataDir ?? DEFAULTS.dataDir,
+    databaseUrl: options.databaseUrl ?? null,
+    poolSize: options.poolSize ?? DEFAULTS.poolSize,
     taskDelayMs: options.taskDelayMs ?? DEFAULTS.taskDelayMs,
     webDir: options.webDir === undefined ? DEFAULTS.webDir : options.webDir,
     rateLimitPerMin: options.rateLimitPerMin ?? DEFAULTS.rateLimitPerMin,

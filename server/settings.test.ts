@@ -22,6 +22,8 @@ describe('readSettings', () => {
       generationsInFlight: 3,
       generationsPerMin: 10,
       maxConnections: 1000,
+      databaseUrl: null,
+      poolSize: 10,
     });
   });
 
@@ -35,6 +37,16 @@ describe('readSettings', () => {
       generationsPerMin: 4,
     });
     expect(readSettings([], { CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
+    expect(readSettings(['--pool-size', '4'], { DATABASE_URL: 'postgres://tw:pw@db.example:5432/tunewick' })).toMatchObject({
+      databaseUrl: 'postgres://tw:pw@db.example:5432/tunewick',
+      poolSize: 4,
+    });
+  });
+
+  it('refuses a database URL that is not PostgreSQL without repeating its password', () => {
+    const read = () => readSettings([], { DATABASE_URL: 'mysql://tw:hunter22@db.example/tunewick' });
+    expect(read).toThrow('DATABASE_URL must be a postgres:// address');
+    expect(read).not.toThrow(/hunter22/);
   });
 
   it('reads the environment, and flags win over it', () => {
