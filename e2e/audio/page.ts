@@ -142,7 +142,8 @@ async function offlineRelease({ url, root, note, heldSeconds }: { url: string; r
   const tickSeconds = 0.05;
   const totalSeconds = heldSeconds + 1.4;
   const context = new OfflineAudioContext(1, Math.round(totalSeconds * sampleRate), sampleRate);
-  const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
+  // The voice's own fade, measured ahead of the master bus, whose limiter looks a few milliseconds ahead.
+  const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext, output: (ctx) => ctx.destination });
   const voice = new Voice(makeStore(), player);
   await voice.init(oneshot(root), url);
   const clock = manualClock(0);

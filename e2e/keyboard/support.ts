@@ -11,7 +11,7 @@ export const LANDSCAPE = { width: 844, height: 390 };
 const hex = () => randomBytes(8).toString('hex');
 
 /**
- * Runs in the page before the app: taps every node that plays into the speakers with an analyser of its
+ * Runs in the page before the app: taps every node that plays into the master bus with an analyser of its
  * own (each voice has its own gain node, so each voice gets its own tap), and keeps React's committed
  * roots so that the test can read the keyboard's registry and Sampler.
  */
@@ -21,10 +21,14 @@ export function installProbe() {
   type Hook = { memoizedState: unknown; next: Hook | null; queue?: unknown };
   const taps: Tap[] = [];
   const tapped = new WeakSet<AudioNode>();
+  // The voices play into the master bus, whose first node feeds a compressor; its last node feeds the speakers.
+  const busInputs = new WeakSet<object>();
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     const result = connect.apply(this, args);
-    if (args[0] instanceof AudioDestinationNode && !tapped.has(this)) {
+    if (args[0] instanceof DynamicsCompressorNode && this instanceof GainNode) busInputs.add(this);
+    const voiceOutlet = args[0] instanceof AudioDestinationNode ? !(this instanceof WaveShaperNode) : busInputs.has(args[0] as object);
+    if (voiceOutlet && !tapped.has(this)) {
       tapped.add(this);
       const analyser = this.context.createAnalyser();
       analyser.fftSize = 4096;

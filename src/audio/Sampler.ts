@@ -60,6 +60,8 @@ export class Sampler {
    * (1 to 127, by position in `notes`) sets the level of the notes started; without one a note plays at full volume.
    */
   updateNotes(notes: readonly number[], velocities?: readonly number[]): void {
+    // A record whose voice was freed under it (a start that failed) goes with it, so it can never stop a later note.
+    this.touches = this.touches.filter((touch) => this.voices.find((voice) => voice.id === touch.voiceId)?.busy);
     const startedNotes = new Set(this.touches.map((touch) => touch.note));
     for (const [position, note] of notes.entries()) {
       if (startedNotes.has(note)) continue;

@@ -8,6 +8,8 @@ import {
 
 import { playInSilentMode, resumeWhenAllowed } from '@/platform/audioSession';
 
+import { createMasterBus } from './masterBus';
+
 /** What a sound reports of itself. */
 export type SoundStatus = {
   isLoaded: boolean;
@@ -49,14 +51,17 @@ export interface DecodedBuffers {
 }
 
 /** The part of an audio context the player drives: the app's real-time context, or an offline one. */
-export type PlayerContext = Pick<AudioContext, 'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData'> & {
+export type PlayerContext = Pick<
+  AudioContext,
+  'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData' | 'createWaveShaper'
+> & {
   destination: AudioNode;
 };
 
 export type PlayerOptions = {
   /** Makes the audio context, once, at the first load. */
   createContext?: () => PlayerContext;
-  /** The node every sound plays into; the context's destination unless given. */
+  /** The node every sound plays into; unless given, the master bus into the context's destination. */
   output?: (context: PlayerContext) => AudioNode;
 };
 
@@ -87,7 +92,7 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
   function contextAndOutput(): [PlayerContext, AudioNode] {
     if (!context) {
       context = createContext();
-      outputNode = output ? output(context) : context.destination;
+      outputNode = output ? output(context) : createMasterBus(context, context.destination);
     }
     return [context, outputNode as AudioNode];
   }

@@ -16,6 +16,8 @@ export type GenerationRouter = { push: (path: '/synth') => void };
 export type GenerationContext = {
   dispatch: AppDispatch;
   router: GenerationRouter;
+  /** Called once when the job fails, so that the screen can tell the user. */
+  onFailure?: () => void;
 };
 
 type JobState = 'requesting' | 'polling' | 'finished';
@@ -31,22 +33,31 @@ class GenerationJob {
 
   async run(): Promise<void> {
     const { dispatch } = this.context;
+    currentJob?.stop();
+    currentJob = this;
     const request = dispatch(synthApi.endpoints.generate.initiate({ prompt: this.description }));
     let taskId: string | undefined;
     try {
       const answer = await request.unwrap();
       taskId = answer?.task?._id;
     } catch (failure) {
-      this.state = 'finished';
+      if (this.state !== 'requesting') {
+        this.restoreNewerStatus();
+        return;
+      }
+      this.stop();
       console.error('Generate failed:', failure);
+      this.context.onFailure?.();
       return;
     } finally {
       request.reset();
     }
+    if (this.state !== 'requesting') return;
     if (typeof taskId !== 'string' || taskId === '') {
-      this.state = 'finished';
+      this.stop();
       dispatch(synthSlice.actions.setStatus(null));
       console.error('Generate failed:', new Error('The answer names no task to poll.'));
+      this.context.onFailure?.();
       return;
     }
     this.startPolling(taskId);
@@ -56,12 +67,15 @@ class GenerationJob {
     this.state = 'finished';
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
-    if (pollingJob === this) pollingJob = null;
+    if (currentJob === this) currentJob = null;
+  }
+
+  // The request's own hook clears the status when a superseded job's generate fails; the newer job still runs.
+  private restoreNewerStatus(): void {
+    if (currentJob) this.context.dispatch(synthSlice.actions.setStatus('Loading'));
   }
 
   private startPolling(taskId: string): void {
-    pollingJob?.stop();
-    pollingJob = this;
     this.state = 'polling';
     this.pollTimer = setInterval(() => this.tick(taskId), POLL_PERIOD_MS);
   }
@@ -80,6 +94,7 @@ class GenerationJob {
       this.stop();
       console.error('Polling error:', failure);
       this.context.dispatch(synthSlice.actions.setStatus(null));
+      this.context.onFailure?.();
       return;
     }
     if (this.state !== 'polling' || answer?.task?.status?.complete !== true) return;
@@ -100,8 +115,8 @@ class GenerationJob {
   }
 }
 
-// At most one job polls at a time: a job that starts polling stops the one before it.
-let pollingJob: GenerationJob | null = null;
+// The newest job wins: starting one ends the one before it, whose late answers are then dropped.
+let currentJob: GenerationJob | null = null;
 
 /**
  * Sends the description to the service, polls its task every second and, on completion, stores
@@ -118,14 +133,17 @@ export function onSearch(fieldText: string, context: GenerationContext): void {
   startGeneration(fieldText, context);
 }
 
-/** Stops the job that is polling, if any; for tests and teardown. */
+/** Stops the job that is running, if any; for tests and teardown. */
 export function stopPolling(): void {
-  pollingJob?.stop();
+  currentJob?.stop();
 }
 
-/** `onSearch` bound to the store and the router of the calling screen. */
-export function useSearch(): (fieldText: string) => void {
+/** `onSearch` bound to the store and the router of the calling screen; `onFailure` hears of a failed job. */
+export function useSearch(onFailure?: () => void): (fieldText: string) => void {
   const dispatch = useAppDispatch();
   const router = useRouter();
-  return useCallback((fieldText: string) => onSearch(fieldText, { dispatch, router }), [dispatch, router]);
+  return useCallback(
+    (fieldText: string) => onSearch(fieldText, { dispatch, router, onFailure }),
+    [dispatch, router, onFailure],
+  );
 }

@@ -299,6 +299,30 @@ describe('Sampler', () => {
       expect(second.busy).toBe(true);
     });
 
+    it('drops the record of a note whose start failed, so letting it go later cannot stop the note that took its voice', async () => {
+      const { sampler } = await loadedSampler('one', 2);
+      const [first] = sampler.voices;
+      soundOf(sampler, 0).failIf = (request) => request.operation === 'set' && request.update?.rate !== undefined && request.update.rate > 1.1;
+      sampler.updateNotes([62]);
+      await flush();
+      expect(first.busy).toBe(false);
+
+      sampler.updateNotes([60, 62]);
+      await flush();
+      expect(sampler.touches).toEqual([
+        { note: 60, voiceId: first.id },
+        { note: 62, voiceId: sampler.voices[1].id },
+      ]);
+      expect(soundOf(sampler, 0).isPlaying).toBe(true);
+
+      sampler.updateNotes([60]);
+      await flush();
+      expect(first.releaseTimer).toBeNull();
+      expect(sampler.voices[1].releaseTimer).not.toBeNull();
+      expect(soundOf(sampler, 0).isPlaying).toBe(true);
+      expect(sampler.touches).toEqual([{ note: 60, voiceId: first.id }]);
+    });
+
     it('starts new notes before releasing let-go ones, so a releasing voice is not reused in the same call', async () => {
       const { sampler } = await loadedSampler('one', 2);
       sampler.updateNotes([60]);

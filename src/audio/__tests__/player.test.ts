@@ -10,14 +10,23 @@ class FakeContext {
   currentTime = 0;
   decodes = 0;
   readonly destination = { name: 'destination' };
-  readonly gains: { calls: Call[]; gain: { calls: Call[] } }[] = [];
+  readonly gains: { calls: Call[]; gain: { value: number; calls: Call[] } }[] = [];
   readonly sources: { options: unknown; calls: Call[]; buffer: unknown; playbackRate: { value: number } }[] = [];
+  readonly shapers: { calls: Call[]; curve: Float32Array | null }[] = [];
+
+  createWaveShaper() {
+    const calls: Call[] = [];
+    const shaper = { calls, curve: null as Float32Array | null, connect: (target: unknown) => calls.push(['connect', target]) };
+    this.shapers.push(shaper);
+    return shaper;
+  }
 
   createGain() {
     const gainCalls: Call[] = [];
     const gain = {
       calls: [] as Call[],
       gain: {
+        value: 1,
         calls: gainCalls,
         setTargetAtTime: (...args: unknown[]) => gainCalls.push(['setTargetAtTime', ...args]),
         setValueAtTime: (...args: unknown[]) => gainCalls.push(['setValueAtTime', ...args]),
@@ -74,7 +83,8 @@ beforeEach(() => {
   context = new FakeContext();
 });
 
-const makePlayer = () => createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
+const makePlayer = () =>
+  createAudioPlayer({ createContext: () => context as unknown as PlayerContext, output: (ctx) => ctx.destination });
 const requested = (path: string) => server.requests.filter((request) => request.url === path).length;
 
 describe('audio player', () => {
@@ -195,6 +205,72 @@ describe('audio player', () => {
       expect(context.sources[0].calls.at(-1)).toEqual(['stop', 0]);
       expect(context.gains[0].calls.filter(([method]) => method === 'disconnect')).toHaveLength(1);
       await expect(sound.setStatusAsync({ shouldPlay: true })).rejects.toThrow('not loaded');
+    });
+  });
+
+  describe('master bus', () => {
+    const FULL_SCALE_PEAK = 0.89;
+
+    /** What a wave shaper makes of one sample: the curve read with linear interpolation, clamped at its ends. */
+    function shape(curve: Float32Array, sample: number): number {
+      const position = ((curve.length - 1) / 2) * (Math.max(-1, Math.min(1, sample)) + 1);
+      const index = Math.min(curve.length - 2, Math.floor(position));
+      return curve[index] + (position - index) * (curve[index + 1] - curve[index]);
+    }
+
+    /** `notes` of a bright tone at the service's peak level, started together and summed as the voices reach the bus. */
+    function chord(notes: number[], sampleRate = 44100, seconds = 0.5): Float64Array {
+      const samples = new Float64Array(sampleRate * seconds);
+      for (const note of notes) {
+        const hz = 440 * 2 ** ((note - 69) / 12);
+        for (let i = 0; i < samples.length; i++) {
+          const phase = (2 * Math.PI * hz * i) / sampleRate;
+          samples[i] += (FULL_SCALE_PEAK * (Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.3 * Math.sin(3 * phase))) / 1.52;
+        }
+      }
+      return samples;
+    }
+
+    async function busOf() {
+      const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
+      await player.loadAsync(`${server.url}/a.wav`);
+      const [headroom, ceilingInput, voiceGain] = context.gains;
+      const [shaper] = context.shapers;
+      // Without a compressor node on this platform, the ceiling is the limiter.
+      const render = (samples: Float64Array) =>
+        samples.map((sample) => shape(shaper.curve as Float32Array, sample * headroom.gain.value * ceilingInput.gain.value));
+      return { headroom, ceilingInput, voiceGain, shaper, render };
+    }
+
+    const peakOf = (samples: Float64Array) => samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
+    const db = (ratio: number) => 20 * Math.log10(ratio);
+
+    it('sits between every sound and the output: headroom gain, then the ceiling into the destination', async () => {
+      const { headroom, ceilingInput, voiceGain, shaper } = await busOf();
+      expect(voiceGain.calls[0]).toEqual(['connect', headroom]);
+      expect(headroom.calls).toEqual([['connect', ceilingInput]]);
+      expect(ceilingInput.calls).toEqual([['connect', shaper]]);
+      expect(shaper.calls).toEqual([['connect', context.destination]]);
+    });
+
+    it.each([
+      ['three notes of a pad', [57, 61, 64]],
+      ['ten notes', [45, 52, 57, 61, 64, 68, 69, 73, 76, 81]],
+      ['twenty voices', Array.from({ length: 20 }, (_, index) => 45 + 2 * index)],
+      ['twenty voices on one note', Array(20).fill(57)],
+    ] satisfies [string, number[]][])('keeps %s below full scale', async (_case, notes) => {
+      const { render } = await busOf();
+      const input = chord(notes);
+      expect(peakOf(input)).toBeGreaterThan(1);
+      expect(peakOf(render(input))).toBeLessThan(1);
+    });
+
+    it('leaves a single note at its level, sample by sample', async () => {
+      const { render } = await busOf();
+      const input = chord([57]);
+      const output = render(input);
+      expect(db(peakOf(output) / peakOf(input))).toBeCloseTo(0, 2);
+      expect(Math.max(...input.map((sample, i) => Math.abs(output[i] - sample)))).toBeLessThan(1e-4);
     });
   });
 });

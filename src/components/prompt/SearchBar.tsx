@@ -5,10 +5,10 @@ import { colors } from '@/theme/colors';
 import { SearchIcon } from '@/theme/icons/SearchIcon';
 import { styles } from '@/theme/styles';
 
-export type SearchBarProps = { input: string; setInput: (text: string) => void };
+export type SearchBarProps = { input: string; setInput: (text: string) => void; onSubmit?: () => void };
 
-/** The description field; a press anywhere on the bar focuses it. */
-export function SearchBar({ input, setInput }: SearchBarProps) {
+/** The description field; a press anywhere on the bar focuses it, and Enter submits it. */
+export function SearchBar({ input, setInput, onSubmit }: SearchBarProps) {
   const field = useRef<TextInput>(null);
 
   return (
@@ -16,12 +16,18 @@ export function SearchBar({ input, setInput }: SearchBarProps) {
       style={[styles.flex, barStyles.bar]}
       accessible={false}
       onPress={() => field.current?.focus()}>
-      <SearchIcon {...styles.iconLarge} />
+      <SearchIcon {...styles.iconLarge} style={barStyles.icon} />
       <TextInput
         ref={field}
         style={[styles.text, barStyles.field]}
         value={input}
         onChangeText={setInput}
+        onSubmitEditing={onSubmit}
+        // Search decides whether the keyboard goes: an empty field keeps it.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        returnKeyType="search"
+        enterKeyHint="search"
         autoCapitalize="none"
         placeholder="Describe a sound..."
         placeholderTextColor={colors.grey}
@@ -36,5 +42,6 @@ const barStyles = StyleSheet.create({
     padding: colors.rem,
     borderRadius: 2 * colors.rem,
   },
-  field: { flex: 1 },
+  icon: { flexShrink: 0 },
+  field: { flex: 1, minWidth: 0 },
 });

@@ -27,9 +27,16 @@ export function OneshotBrowser() {
 
   return (
     <View style={[styles.flex, local.browser]}>
-      <Text style={[styles.h3, local.prompt]} numberOfLines={1}>
-        &quot;{prompt ?? ''}&quot;
-      </Text>
+      {/* The quotes stand outside the text that is cut, so a long prompt keeps both of them. */}
+      <View testID="synth-prompt" accessible aria-label={`"${prompt ?? ''}"`} style={local.prompt}>
+        <Text style={[styles.h3, local.quote]}>&quot;</Text>
+        {prompt ? (
+          <Text style={[styles.h3, local.promptWords]} numberOfLines={1}>
+            {prompt}
+          </Text>
+        ) : null}
+        <Text style={[styles.h3, local.quote]}>&quot;</Text>
+      </View>
       <View style={local.pill}>
         <Pressable
           role="button"
@@ -64,7 +71,15 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   prompt: {
+    flexDirection: 'row',
     flexShrink: 1,
+    minWidth: 0,
+  },
+  promptWords: {
+    flexShrink: 1,
+  },
+  quote: {
+    flexShrink: 0,
   },
   pill: {
     flexDirection: 'row',

@@ -8,12 +8,12 @@ import { GearIcon } from '@/theme/icons/GearIcon';
 import { SearchIcon } from '@/theme/icons/SearchIcon';
 import { styles } from '@/theme/styles';
 
-/** The synth screen's top row: back to the prompt, the prompt with the octave pill, and the settings. */
+/** The synth screen's top row: back to the prompt below it, the prompt with the octave pill, and the settings. */
 // Links hand their child's style through a slot that drops style functions on web, so each link lays out an inner view.
 export function SynthHeader() {
   return (
     <View style={[styles.flex, local.header]}>
-      <Link href="/" asChild>
+      <Link href="/" dismissTo asChild>
         <Pressable role="link" aria-label="Back to the prompt">
           {({ pressed }) => (
             <View style={[styles.flex, styles.flexSmall, pressed && local.pressed]}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
 import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
+import { OneshotChooser } from '@/components/synth/OneshotChooser';
 import { SoundPanel } from '@/components/synth/SoundPanel';
 import { SynthHeader } from '@/components/synth/SynthHeader';
 
@@ -13,6 +14,7 @@ export function SynthScreen() {
       <View style={local.column}>
         <SynthHeader />
         <SoundPanel />
+        <OneshotChooser />
         <KeyboardBar />
         <View style={local.keyboard}>
           <Synth />

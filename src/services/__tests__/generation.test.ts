@@ -279,6 +279,79 @@ describe('generation job', () => {
       expect(pushes()).toBe(0);
       expect(store.getState().synth.prompt).toBeNull();
     });
+
+    it.each([
+      ['the older answer comes first', ['older', 'newer']],
+      ['the newer answer comes first', ['newer', 'older']],
+    ] satisfies [string, ('older' | 'newer')[]][])('the last Search wins when %s', async (_case, order) => {
+      const gates = { older: gate(), newer: gate() };
+      server.taskReplies = [completeTask];
+      server.generateReply = { body: { task: { _id: 'task-old' } }, hold: gates.older.hold };
+      const older = startGeneration('older', context);
+      await until(() => server.received.length === 1, 'the first generate');
+      server.generateReply = { body: { task: { _id: 'task-new' } }, hold: gates.newer.hold };
+      const newer = startGeneration('newer', context);
+      await until(() => server.received.length === 2, 'the second generate');
+
+      gates[order[0]].open();
+      await realWait(30);
+      gates[order[1]].open();
+      await Promise.all([older, newer]);
+      expect(status()).toBe('Loading');
+
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => pushes() === 1, 'the push');
+      await jest.advanceTimersByTimeAsync(3000);
+      await realWait(50);
+      expect(server.taskRequests().map((entry) => entry.url)).toEqual(['/api/tasks/task-new']);
+      expect(pushes()).toBe(1);
+      expect(store.getState().synth).toMatchObject({ prompt: 'newer', status: null });
+    });
+
+    it('a superseded job whose generate fails neither clears the newer job\'s status nor reports a failure', async () => {
+      const onFailure = jest.fn();
+      const olderGate = gate();
+      server.generateReply = { status: 500, body: { msg: 'late failure' }, hold: olderGate.hold };
+      const older = startGeneration('older', { ...context, onFailure });
+      await until(() => server.received.length === 1, 'the first generate');
+      server.generateReply = { body: { task: { _id: 'task-new' } } };
+      server.taskReplies = [runningTask];
+      await startGeneration('newer', { ...context, onFailure });
+      olderGate.open();
+      await older;
+      expect(status()).toBe('Loading');
+      expect(errorLog.mock.calls.map((call) => call[0])).not.toContain('Generate failed:');
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => server.taskRequests().length === 1, 'the newer job to poll');
+      expect(onFailure).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('telling the screen', () => {
+    it.each([
+      ['the generate request fails', { status: 503, body: { msg: 'busy' } }, []],
+      ['the answer names no task', { body: { task: {} } }, []],
+      ['a poll fails', { body: { task: { _id: 'task-1' } } }, [{ status: 500, body: { msg: 'lost' } }]],
+    ] satisfies [string, Reply, Reply[]][])('calls onFailure once when %s', async (_case, generateReply, taskReplies) => {
+      const onFailure = jest.fn();
+      server.generateReply = generateReply;
+      server.taskReplies = taskReplies;
+      await startGeneration('anything', { ...context, onFailure });
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => status() === null, 'the status to clear');
+      await jest.advanceTimersByTimeAsync(2000);
+      await realWait(30);
+      expect(onFailure).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not call onFailure for a job that completes', async () => {
+      const onFailure = jest.fn();
+      server.taskReplies = [completeTask];
+      await startGeneration('fine', { ...context, onFailure });
+      await jest.advanceTimersByTimeAsync(1000);
+      await until(() => pushes() === 1, 'the push');
+      expect(onFailure).not.toHaveBeenCalled();
+    });
   });
 });
 

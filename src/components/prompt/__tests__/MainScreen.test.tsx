@@ -28,6 +28,7 @@ type Received = { url: string; body: unknown };
 let server: Server;
 let received: Received[];
 let taskComplete: boolean;
+let taskFails: boolean;
 let store: AppStore;
 let push: jest.SpyInstance;
 let dismiss: jest.SpyInstance;
@@ -38,6 +39,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   received = [];
   taskComplete = false;
+  taskFails = false;
   server = createServer(async (request, response) => {
     let text = '';
     for await (const chunk of request) text += chunk;
@@ -45,7 +47,7 @@ beforeEach(async () => {
     const body = request.url === '/api/assets/text/generate'
       ? { task: { _id: 'task-9' } }
       : { task: { status: { complete: taskComplete }, output: { assets: [{ _id: 'o1', metaData: { midiNumber: 60 } }] } } };
-    response.writeHead(200, { 'content-type': 'application/json' });
+    response.writeHead(taskFails && request.url !== '/api/assets/text/generate' ? 500 : 200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -153,6 +155,50 @@ describe('MainScreen', () => {
       expect(store.getState().synth).toMatchObject({ prompt: 'warm bell', index: 0, status: null });
       expect(screen.getByText('Search')).toBeTruthy();
       expect(field().props.value).toBe('cold wind');
+    });
+
+    it('Enter in the field runs Search; with an empty field or a status set it does nothing', async () => {
+      drawScreen();
+      fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } });
+      await act(() => realWait(50));
+      expect(received).toHaveLength(0);
+      expect(dismiss).not.toHaveBeenCalled();
+
+      fireEvent.changeText(field(), 'soft pad');
+      fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'soft pad' } });
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Loading')).toBeTruthy();
+      await until(() => generateRequests().length === 1, 'the generate request');
+      expect(generateRequests()[0].body).toEqual({ prompt: 'soft pad' });
+
+      fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'soft pad' } });
+      await act(() => realWait(50));
+      expect(generateRequests()).toHaveLength(1);
+    });
+
+    it('a failed poll shows a short line under the search bar, which an edit or the next search clears', async () => {
+      const failureLine = "Couldn't make that sound. Try again.";
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      taskFails = true;
+      drawScreen();
+      fireEvent.changeText(field(), 'broken');
+      await user.press(searchButton());
+      await until(() => generateRequests().length === 1, 'the generate request');
+      expect(screen.queryByText(failureLine)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await until(() => screen.queryByText(failureLine) !== null, 'the failure line');
+      expect(screen.getByText('Search')).toBeTruthy();
+      expect(errors.mock.calls.map((call) => call[0])).toContain('Polling error:');
+
+      fireEvent.changeText(field(), 'broken again');
+      expect(screen.queryByText(failureLine)).toBeNull();
+      await user.press(searchButton());
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await until(() => screen.queryByText(failureLine) !== null, 'the second failure line');
+      taskFails = false;
+      await user.press(searchButton());
+      expect(screen.queryByText(failureLine)).toBeNull();
+      errors.mockRestore();
     });
 
     it('cannot be pressed while the sampler holds the status', async () => {

@@ -1,4 +1,5 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -14,19 +15,28 @@ jest.mock('@/audio/useSampler', () => ({ useSampler: () => mockSampler }));
 
 let store: AppStore;
 
-function openSynth() {
+function openSynth(initialUrl = '/synth') {
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return renderRouter(
     {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Prompt screen</Text>,
       'synth/index': SynthScreen,
       'synth/settings/index': SynthSettingsScreen,
     },
-    { initialUrl: '/synth', wrapper },
+    { initialUrl, wrapper },
   );
 }
 
+const oneshots = [
+  { _id: 'o1', metaData: { midiNumber: 60, name: 'Warm Pad 1' } },
+  { _id: 'o2', metaData: { midiNumber: 62 } },
+  { _id: 'o3', metaData: { midiNumber: 64, name: '  ' } },
+  { _id: 'o4', metaData: null },
+];
+
 const range = () => store.getState().synth.range;
+const checked = (choice: { props: { accessibilityState?: { checked?: unknown } } }) => choice.props.accessibilityState?.checked;
 
 beforeEach(() => {
   store = makeStore();
@@ -43,13 +53,26 @@ describe('SynthScreen', () => {
   describe('prompt', () => {
     it('shows only the two quote characters before the first generation', () => {
       openSynth();
-      expect(screen.getByText('""')).toBeOnTheScreen();
+      const prompt = screen.getByTestId('synth-prompt');
+      expect(within(prompt).getAllByText('"')).toHaveLength(2);
+      expect(prompt.props['aria-label']).toBe('""');
     });
 
-    it('shows the prompt between straight double quotes', () => {
-      store.dispatch(synthSlice.actions.setPrompt('warm analog pad'));
+    it('cuts a long prompt to one line inside the quotes, which never shrink', () => {
+      const long = 'a very long description of a warm analog pad with slow strings and a choir far away';
+      store.dispatch(synthSlice.actions.setPrompt(long));
       openSynth();
-      expect(screen.getByText('"warm analog pad"')).toBeOnTheScreen();
+      const prompt = screen.getByTestId('synth-prompt');
+      expect(prompt.props['aria-label']).toBe(`"${long}"`);
+      const words = within(prompt).getByText(long);
+      expect(words.props.numberOfLines).toBe(1);
+      const quotes = within(prompt).getAllByText('"');
+      expect(quotes).toHaveLength(2);
+      for (const quote of quotes) {
+        expect(quote.props.numberOfLines).toBeUndefined();
+        expect(StyleSheet.flatten(quote.props.style).flexShrink).toBe(0);
+      }
+      expect(StyleSheet.flatten(prompt.props.style)).toMatchObject({ flexDirection: 'row', minWidth: 0 });
     });
   });
 
@@ -97,8 +120,67 @@ describe('SynthScreen', () => {
     });
   });
 
+  describe('oneshot chooser', () => {
+    it('offers every oneshot by its name, else by its place, with the selected one marked', () => {
+      store.dispatch(synthSlice.actions.setOneshots(oneshots));
+      openSynth();
+      const choices = screen.getAllByRole('radio');
+      expect(choices.map((choice) => within(choice).getByText(/./).props.children)).toEqual([
+        'Warm Pad 1',
+        'Sound 2',
+        'Sound 3',
+        'Sound 4',
+      ]);
+      expect(choices.map((choice) => checked(choice))).toEqual([true, false, false, false]);
+    });
+
+    it('a tap selects that oneshot through setIndex, and a tap on the selected one changes nothing', async () => {
+      const user = userEvent.setup();
+      store.dispatch(synthSlice.actions.setOneshots(oneshots));
+      const dispatched: unknown[] = [];
+      const dispatch = store.dispatch;
+      store.dispatch = ((action: { type: string }) => (dispatched.push(action), dispatch(action as never))) as typeof store.dispatch;
+      openSynth();
+      await user.press(screen.getByTestId('oneshot-2'));
+      expect(dispatched).toContainEqual(synthSlice.actions.setIndex(2));
+      expect(store.getState().synth).toMatchObject({ index: 2, status: 'Loading' });
+      expect(screen.getAllByRole('radio').map((choice) => checked(choice))).toEqual([false, false, true, false]);
+
+      act(() => {
+        store.dispatch(synthSlice.actions.setStatus(null));
+      });
+      await user.press(screen.getByTestId('oneshot-2'));
+      expect(store.getState().synth).toMatchObject({ index: 2, status: null });
+    });
+
+    it('marks the oneshot that an index beyond the list wraps to, and shows nothing without oneshots', () => {
+      store.dispatch(synthSlice.actions.setOneshots(oneshots));
+      store.dispatch(synthSlice.actions.setIndex(5));
+      openSynth();
+      expect(screen.getAllByRole('radio').map((choice) => checked(choice))).toEqual([false, true, false, false]);
+      act(() => {
+        store.dispatch(synthSlice.actions.setOneshots([]));
+      });
+      expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    });
+  });
+
   describe('links', () => {
-    it('the back link leads to the prompt screen', async () => {
+    it('the back link returns to the prompt screen below instead of stacking another', async () => {
+      const user = userEvent.setup();
+      const view = openSynth('/');
+      for (let round = 0; round < 3; round++) {
+        act(() => router.push('/synth'));
+        expect(screen.getByText('Octave')).toBeOnTheScreen();
+        await user.press(screen.getByLabelText('Back to the prompt'));
+        expect(view.getPathname()).toBe('/');
+      }
+      expect(view.getRouterState()?.routes).toHaveLength(1);
+      expect(screen.getAllByText('Prompt screen', { includeHiddenElements: true })).toHaveLength(1);
+      expect(screen.queryByText('Octave', { includeHiddenElements: true })).toBeNull();
+    });
+
+    it('the back link of a synth screen opened by its address leads to the prompt screen', async () => {
       const user = userEvent.setup();
       const view = openSynth();
       await user.press(screen.getByLabelText('Back to the prompt'));
