@@ -37,8 +37,11 @@ describe('generation limits per account', () => {
   it('refuses more than the tasks per minute, telling when the next one may start', async () => {
     const eager = await signUp(api, 'eager@example.com');
     for (let i = 0; i < 5; i++) {
-      expect((await start(api, eager, `kick ${i}`)).status).toBe(201);
+      const started = await start(api, eager, `kick ${i}`);
+      expect(started.status).toBe(201);
       now += 10000;
+      // Rendered before the next one starts, so only the minute's count can refuse.
+      await completedTask(api, eager, started.body.task._id);
     }
     const refused = await start(api, eager, 'kick 5');
     expect(refused.status).toBe(429);

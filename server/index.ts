@@ -10,9 +10,10 @@ import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
 import { webRoutes } from './routes/web';
 import { Passwords, PASSWORD_COST } from './security';
+import { PgJobRunner, type RenderSet } from './jobQueue';
 import { PgStore } from './pgStore';
 import { Store, type Mail, type Storage } from './store';
-import { TaskRenderer } from './taskRenderer';
+import { TaskRenderer, type TaskRunner } from './taskRenderer';
 
 export interface ServerOptions {
   host?: string;
@@ -24,6 +25,12 @@ export interface ServerOptions {
   databaseUrl?: string | null;
   /** Connections to PostgreSQL at most. */
   poolSize?: number;
+  /** With PostgreSQL: render jobs this instance takes at once; 0 for an instance that only answers requests. */
+  workers?: number;
+  /** With PostgreSQL: seconds a worker holds a job before another instance may take it again. */
+  leaseSec?: number;
+  /** With PostgreSQL: renders the sounds of a job; tests pass one that fails. */
+  renderSet?: RenderSet;
   /** Time from a generate request until its task reports complete. */
   taskDelayMs?: number;
   /** Folder of the exported web app, or null to serve the API alone. */
@@ -92,6 +99,8 @@ export const DEFAULTS = {
   generationsPerMin: 10,
   maxConnections: 1000,
   poolSize: 10,
+  workers: 1,
+  leaseSec: 60,
   timeouts: { headersMs: 10000, requestMs: 30000, idleMs: 30000, keepAliveMs: 5000 } satisfies Timeouts,
 } as const;
 
@@ -122,8 +131,8 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl'>> &
-  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords'> & { publicUrl: string | null; timeouts: Timeouts; databaseUrl: string | null };
+type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl' | 'renderSet'>> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderSet'> & { publicUrl: string | null; timeouts: Timeouts; databaseUrl: string | null };
 
 interface Built {
   app: FastifyInstance;
@@ -171,7 +180,15 @@ async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('preClose', async () => connections.closeIdle());
   const store = await openStore(settings);
   const now = settings.clock ?? Date.now;
-  const renderer = new TaskRenderer(store, now, app.log);
+  const renderer: TaskRunner =
+    store instanceof PgStore
+      ? await PgJobRunner.start(store, settings.databaseUrl!, { workers: settings.workers, leaseSec: settings.leaseSec, render: settings.renderSet }, now, app.log).catch(
+          async (error: unknown) => {
+            await store.close();
+            throw error;
+          },
+        )
+      : new TaskRenderer(store, now, app.log);
   const context: Context = {
     store,
     renderer,
@@ -249,6 +266,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dataDir: options.dataDir ?? DEFAULTS.dataDir,
     databaseUrl: options.databaseUrl ?? null,
     poolSize: options.poolSize ?? DEFAULTS.poolSize,
+    workers: options.workers ?? DEFAULTS.workers,
+    leaseSec: options.leaseSec ?? DEFAULTS.leaseSec,
+    renderSet: options.renderSet,
     taskDelayMs: options.taskDelayMs ?? DEFAULTS.taskDelayMs,
     webDir: options.webDir === undefined ? DEFAULTS.webDir : options.webDir,
     rateLimitPerMin: options.rateLimitPerMin ?? DEFAULTS.rateLimitPerMin,

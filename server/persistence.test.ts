@@ -51,13 +51,24 @@ describe(`kept records (${backend})`, () => {
   });
 
   it('renders the tasks that an earlier run left pending', async () => {
-    const first = await start(dataDir);
+    // With PostgreSQL the earlier run is an instance without workers, whose task waits as a job.
+    const first = await start(dataDir, { ...records.options, workers: 0 });
     const token = await signUp(first.apiBaseUrl, 'early@example.com');
-    await first.close();
-    const store = await openStore({ dataDir, ...records.options });
-    const userId = (await store.userByEmail('early@example.com'))!.id;
-    const task = await store.startTask(userId, 'church bell', Date.now(), Date.now(), () => undefined);
-    await store.close();
+    let task: { id: string };
+    if (backend === 'postgres') {
+      const answer = await call(first.apiBaseUrl, 'POST', 'assets/text/generate', { token, body: { prompt: 'church bell' } });
+      task = { id: answer.body.task._id };
+      await first.close();
+    } else {
+      await first.close();
+      const store = await openStore({ dataDir, ...records.options });
+      const userId = (await store.userByEmail('early@example.com'))!.id;
+      task = await store.startTask(userId, 'church bell', Date.now(), Date.now(), () => undefined);
+      await store.close();
+    }
+    const between = await openStore({ dataDir, ...records.options });
+    expect(await between.taskById(task.id)).toMatchObject({ state: 'pending' });
+    await between.close();
 
     const second = await start(dataDir);
     try {

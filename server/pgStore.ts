@@ -23,7 +23,7 @@ import {
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 
 /** Runs inside the transaction that creates a task, so its job exists exactly when the task does. */
-export type TaskHook = (db: Queryable, task: Task) => Promise<void>;
+export type TaskHook = (db: Queryable, task: Task, load: GenerationLoad) => Promise<void>;
 
 /** Each entry is applied once, in order, and never changed after release: a change is a new entry. */
 const MIGRATIONS: string[] = [
@@ -89,6 +89,8 @@ const MIGRATIONS: string[] = [
    );`,
   `CREATE TABLE sign_in_attempts (client TEXT PRIMARY KEY, started_at BIGINT NOT NULL, count INTEGER NOT NULL);`,
 ];
+
+const FOREIGN_KEY_VIOLATION = '23503';
 
 /** The key of the advisory lock under which migrations run, the same in every instance. */
 const MIGRATION_LOCK = 7271_0001;
@@ -304,12 +306,18 @@ export class PgStore implements Storage {
   }
 
   async addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): Promise<boolean> {
-    const added = await this.pool.query(
-      `INSERT INTO tokens (digest, user_id, password_version, created_at, expires_at)
-       SELECT $1, id, password_version, $2, $3 FROM users WHERE id = $4 AND password_version = $5`,
-      [digest, now, expiresAt, userId, passwordVersion],
-    );
-    return added.rowCount === 1;
+    try {
+      const added = await this.pool.query(
+        `INSERT INTO tokens (digest, user_id, password_version, created_at, expires_at)
+         SELECT $1, id, password_version, $2, $3 FROM users WHERE id = $4 AND password_version = $5`,
+        [digest, now, expiresAt, userId, passwordVersion],
+      );
+      return added.rowCount === 1;
+    } catch (error) {
+      // The account was deleted between the read and the insert.
+      if ((error as { code?: string }).code === FOREIGN_KEY_VIOLATION) return false;
+      throw error;
+    }
   }
 
   async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
@@ -384,7 +392,8 @@ export class PgStore implements Storage {
         userId,
         now - 60000,
       ]);
-      admit({ inFlight: inFlight.rows[0].n, recent: recent.rows.map((row) => row.created_at) });
+      const load = { inFlight: inFlight.rows[0].n, recent: recent.rows.map((row) => row.created_at) };
+      admit(load);
       const task: Task = { id: newId(), userId, prompt, state: 'pending', createdAt: now, readyAt };
       await db.query("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES ($1, $2, $3, 'pending', $4, $5)", [
         task.id,
@@ -393,7 +402,7 @@ export class PgStore implements Storage {
         now,
         readyAt,
       ]);
-      if (this.onTaskCreated) await this.onTaskCreated(db, task);
+      if (this.onTaskCreated) await this.onTaskCreated(db, task, load);
       return task;
     });
   }
