@@ -40,6 +40,7 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
+      testPathIgnorePatterns: ['/node_modules/', '\\.pg\\.test\\.ts$'],
     },
     ...postgresProjects(),
   ],

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
-import type { PgStore, Queryable } from './pgStore';
+import { withStartLock, type PgStore, type Queryable } from './pgStore';
 import { ONESHOTS_PER_PROMPT, renderOneshot } from './sound/render';
 import type { GenerationLoad, NewAsset, Task } from './store';
 import { toAsset, type TaskRunner } from './taskRenderer';
@@ -51,9 +51,12 @@ export class PgJobRunner implements TaskRunner {
       schedule: false,
     });
     boss.on('error', (error: unknown) => log.error({ err: error }, 'the job queue reported an error'));
-    await boss.start();
-    await boss.createQueue(FAILED_QUEUE, { name: FAILED_QUEUE });
-    await boss.createQueue(RENDER_QUEUE, { name: RENDER_QUEUE, deadLetter: FAILED_QUEUE });
+    // The queue's own set-up can deadlock with another instance's that runs at the same moment, so they take turns.
+    await withStartLock(store.pool, async () => {
+      await boss.start();
+      await boss.createQueue(FAILED_QUEUE, { name: FAILED_QUEUE });
+      await boss.createQueue(RENDER_QUEUE, { name: RENDER_QUEUE, deadLetter: FAILED_QUEUE });
+    });
     const runner = new PgJobRunner(boss, settings.leaseSec);
     store.onTaskCreated = (db, task, load) => runner.enqueue(db, task, load);
     const render = settings.render ?? renderSet;
@@ -62,7 +65,9 @@ export class PgJobRunner implements TaskRunner {
         const task = await store.taskById(job.data.taskId);
         // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
         if (!task || task.state !== 'pending') return;
+        log.info({ taskId: task.id }, 'rendering a task');
         await store.finishTask(task, await render(task.prompt), now());
+        log.info({ taskId: task.id }, 'rendered a task');
       });
     }
     if (settings.workers > 0) {

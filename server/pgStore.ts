@@ -164,11 +164,21 @@ const toAsset = (row: AssetRow): AssetRecord => ({
   createdAt: row.created_at,
 });
 
-/** Applies the migrations not applied yet, under a lock that makes instances starting together take turns. */
-export async function migrate(pool: pg.Pool): Promise<number> {
+/** Runs `work` while no other instance runs its own start-up work on this database. */
+export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    return await work(client);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+/** Applies the migrations not applied yet, under a lock that makes instances starting together take turns. */
+export function migrate(pool: pg.Pool): Promise<number> {
+  return withStartLock(pool, async (client) => {
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
     const current = rows[0].version ?? 0;
@@ -184,10 +194,7 @@ export async function migrate(pool: pg.Pool): Promise<number> {
       }
     }
     return MIGRATIONS.length - current;
-  } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    client.release();
-  }
+  });
 }
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -24,6 +24,8 @@ describe('readSettings', () => {
       maxConnections: 1000,
       databaseUrl: null,
       poolSize: 10,
+      workers: 1,
+      leaseSec: 60,
     });
   });
 
@@ -37,9 +39,11 @@ describe('readSettings', () => {
       generationsPerMin: 4,
     });
     expect(readSettings([], { CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
-    expect(readSettings(['--pool-size', '4'], { DATABASE_URL: 'postgres://tw:pw@db.example:5432/tunewick' })).toMatchObject({
+    expect(readSettings(['--pool-size', '4', '--workers=0'], { DATABASE_URL: 'postgres://tw:pw@db.example:5432/tunewick', LEASE_SECONDS: '5' })).toMatchObject({
       databaseUrl: 'postgres://tw:pw@db.example:5432/tunewick',
       poolSize: 4,
+      workers: 0,
+      leaseSec: 5,
     });
   });
 

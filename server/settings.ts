@@ -18,6 +18,8 @@ export type Settings = Required<
     | 'generationsPerMin'
     | 'maxConnections'
     | 'poolSize'
+    | 'workers'
+    | 'leaseSec'
   >
 > & { webDir: string; publicUrl: string | null; databaseUrl: string | null };
 
@@ -39,6 +41,8 @@ const FLAGS: Record<string, keyof ServerOptions> = {
   '--max-connections': 'maxConnections',
   '--database-url': 'databaseUrl',
   '--pool-size': 'poolSize',
+  '--workers': 'workers',
+  '--lease-seconds': 'leaseSec',
 };
 
 function whole(name: string, text: string, max: number): number {
@@ -64,6 +68,8 @@ export function readSettings(argv: string[], env: Env): Settings {
     maxConnections: env.MAX_CONNECTIONS,
     databaseUrl: env.DATABASE_URL,
     poolSize: env.POOL_SIZE,
+    workers: env.WORKERS,
+    leaseSec: env.LEASE_SECONDS,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -94,6 +100,8 @@ export function readSettings(argv: string[], env: Env): Settings {
     maxConnections: given.maxConnections ? positive('The connection cap', given.maxConnections, 1000000) : DEFAULTS.maxConnections,
     databaseUrl: given.databaseUrl ? databaseUrl(given.databaseUrl) : null,
     poolSize: given.poolSize ? positive('The pool size', given.poolSize, 1000) : DEFAULTS.poolSize,
+    workers: given.workers ? whole('The workers', given.workers, 64) : DEFAULTS.workers,
+    leaseSec: given.leaseSec ? positive('The lease in seconds', given.leaseSec, 3600) : DEFAULTS.leaseSec,
   };
 }
 
