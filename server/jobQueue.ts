@@ -61,7 +61,10 @@ export class PgJobRunner implements TaskRunner {
     store.onTaskCreated = (db, task, load) => runner.enqueue(db, task, load);
     const render = settings.render ?? renderSet;
     for (let i = 0; i < settings.workers; i++) {
-      await boss.work<{ taskId: string }>(RENDER_QUEUE, { batchSize: 1, pollingIntervalSeconds: 0.5 }, async ([job]) => {
+      let workerId: string | null = null;
+      workerId = await boss.work<{ taskId: string }>(RENDER_QUEUE, { batchSize: 1, pollingIntervalSeconds: 0.5 }, async ([job]) => {
+        // A worker that has just had a job asks for the next at once rather than after its polling interval.
+        if (workerId) boss.notifyWorker(workerId);
         const task = await store.taskById(job.data.taskId);
         // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
         if (!task || task.state !== 'pending') return;
