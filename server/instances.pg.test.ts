@@ -66,6 +66,13 @@ describe('several instances on one PostgreSQL', () => {
     expect(Buffer.from(fromB.bytes).subarray(0, 4).toString()).toBe('RIFF');
   });
 
+  it('count sign-in attempts together: the limit holds across both', async () => {
+    const [a, b] = await Promise.all([start({ RATE_LIMIT_PER_MIN: '4' }), start({ RATE_LIMIT_PER_MIN: '4' })]);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await logIn(i % 2 ? b.apiBaseUrl : a.apiBaseUrl, 'nobody@example.com')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+  });
+
   it('completes 40 generations sent to both once each, rendered by both', async () => {
     const [a, b] = await Promise.all([start({ WORKERS: '2' }), start({ WORKERS: '2' })]);
     const token = await signUp(a.apiBaseUrl, 'many@example.com');
