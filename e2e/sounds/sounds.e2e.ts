@@ -98,18 +98,19 @@ async function backToPrompt(page: Page) {
   await page.getByText("Hello, I'm Tunewick.", { exact: true }).waitFor();
 }
 
-const visibleRows = () => [...document.querySelectorAll('[data-testid="recent-sound"]')].filter((row) => row.checkVisibility());
-
+// Inline page functions: the content security policy forbids building them from strings in the page.
 const recentPrompts = (page: Page) =>
-  page.evaluate(
-    (rows) => (new Function(`return (${rows})()`)() as Element[]).map((row) => row.querySelector('[role="button"] div')?.textContent ?? ''),
-    visibleRows.toString(),
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="recent-sound"]'))
+      .filter((row) => row.checkVisibility())
+      .map((row) => row.querySelector('[role="button"] div')?.textContent ?? ''),
   );
 
 async function waitForRecent(page: Page, expected: string[]) {
   await page.waitForFunction(
-    ([rows, count]) => (new Function(`return (${rows})()`)() as Element[]).length === count,
-    [visibleRows.toString(), expected.length] as const,
+    (count) =>
+      Array.from(document.querySelectorAll('[data-testid="recent-sound"]')).filter((row) => row.checkVisibility()).length === count,
+    expected.length,
     { timeout: 10000 },
   );
   assert.deepEqual(await recentPrompts(page), expected);

@@ -14,8 +14,12 @@ export function SynthScreen() {
       <View style={local.column}>
         <SynthHeader />
         <SoundPanel />
-        <OneshotChooser />
-        <KeyboardBar />
+        <View style={local.controls}>
+          <KeyboardBar />
+          <View style={local.chooser}>
+            <OneshotChooser />
+          </View>
+        </View>
         <View style={local.keyboard}>
           <Synth />
         </View>
@@ -27,6 +31,16 @@ export function SynthScreen() {
 const local = StyleSheet.create({
   column: {
     flex: 1,
+  },
+  // Hold and the sound choices share one line where they fit, so a landscape phone keeps its key height.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+  },
+  chooser: {
+    flexGrow: 1,
+    flexShrink: 1,
   },
   keyboard: {
     flex: 1,
