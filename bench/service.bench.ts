@@ -2,7 +2,10 @@
 import { spawn } from 'node:child_process';
 
 import { startServer } from '../server/index';
-import { renderOneshots } from '../server/sound/render';
+import { renderSet } from '../server/sound/render';
+import { describe } from '../server/sound/words';
+
+const renderOneshots = (prompt: string) => renderSet({ description: describe(prompt), seed: prompt });
 
 const PROMPTS = ['warm bass', 'bright pluck', 'grand piano', 'lush ambient pad', 'soft violin', 'ooh choir', 'punchy kick drum', 'noisy riser'];
 const LOAD_SECONDS = 3;

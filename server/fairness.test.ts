@@ -40,7 +40,7 @@ describe('generation limits per account', () => {
       const started = await start(api, eager, `kick ${i}`);
       expect(started.status).toBe(201);
       now += 10000;
-      // Rendered before the next one starts, so only the minute's count can refuse.
+      // Rendering runs on threads, so each task is seen through before the next, to count only the minute's limit.
       await completedTask(api, eager, started.body.task._id);
     }
     const refused = await start(api, eager, 'kick 5');

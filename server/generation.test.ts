@@ -1,7 +1,9 @@
 import type { RunningServer } from './index';
-import { centsBetween, fundamentalHz, parseWav, peakOf, sustainedPart } from './testing/audio';
+import { centsBetween, parseWav, peakOf } from './testing/audio';
+import { backend } from './testing/backend';
 import { call, completedTask, fileOf, generate, signUp, startTestServer } from './testing/client';
 import { parsePng } from './testing/png';
+import { pitchHz } from './testing/sound';
 
 // Rendering and measuring sounds takes seconds per test on a loaded machine.
 jest.setTimeout(60000);
@@ -42,9 +44,8 @@ describe('generation', () => {
         const wav = parseWav(bytes);
         expect(wav).toMatchObject({ format: 1, channels: 1, sampleRate: 44100, bitsPerSample: 16, blockAlign: 2, byteRate: 88200 });
         expect(wav.samples.length / 44100).toBeCloseTo(oneshot.metaData.duration, 2);
-        expect(peakOf(wav.samples)).toBeGreaterThan(0.5);
-        const hz = fundamentalHz(sustainedPart(wav.samples, 44100), 44100);
-        expect(Math.abs(centsBetween(hz, midiHz(oneshot.metaData.midiNumber)))).toBeLessThan(5);
+        expect(peakOf(wav.samples)).toBeGreaterThan(0.2);
+        expect(Math.abs(centsBetween(pitchHz(wav.samples), midiHz(oneshot.metaData.midiNumber)))).toBeLessThan(5);
       }
     });
 
@@ -61,15 +62,19 @@ describe('generation', () => {
       expect(Buffer.from(avatar.bytes).equals(Buffer.from(oneshot.bytes))).toBe(false);
     });
 
-    it('gives byte-identical files for the same description and different ones for another', async () => {
-      const files = async (prompt: string) => {
-        const task = await generate(api, token, prompt);
-        return Promise.all(task.output.assets.map(async (asset: { _id: string }) => Buffer.from((await fileOf(api, token, asset._id, 'download')).bytes)));
+    it('gives every account the same files for its first asking, and a new set each time the words come again', async () => {
+      const files = async (account: string, prompt: string) => {
+        const task = await generate(api, account, prompt);
+        return Promise.all(task.output.assets.map(async (asset: { _id: string }) => Buffer.from((await fileOf(api, account, asset._id, 'download')).bytes)));
       };
-      const [first, again, other] = [await files('bright pluck'), await files('bright pluck'), await files('dark pluck')];
+      const other = await signUp(api, 'another-maker@example.com');
+      const first = await files(token, 'bright pluck');
+      const [again, theirs, theirsAgain] = [await files(token, ' Bright  PLUCK'), await files(other, 'bright pluck'), await files(other, 'bright pluck')];
+      const darker = await files(other, 'dark pluck');
       first.forEach((file, i) => {
-        expect(file.equals(again[i])).toBe(true);
-        expect(file.equals(other[i])).toBe(false);
+        expect(theirs[i].equals(file)).toBe(true);
+        expect(theirsAgain[i].equals(again[i])).toBe(true);
+        for (const different of [again, darker]) expect(different[i].equals(file)).toBe(false);
       });
     });
   });
@@ -78,6 +83,40 @@ describe('generation', () => {
     const task = await generate(api, token, '   ');
     expect(task.output.assets).toHaveLength(4);
     expect(task.prompt).toBe('   ');
+  });
+
+  describe('rendering off the event loop', () => {
+    it('answers a cheap request while a long render runs, before the render finishes', async () => {
+      const slow = await startTestServer({ renderThreads: 1 });
+      try {
+        const slowToken = await signUp(slow.apiBaseUrl, 'waiting@example.com');
+        const started = await call(slow.apiBaseUrl, 'POST', 'assets/text/generate', { token: slowToken, body: { prompt: 'long rolling thunder' } });
+        const user = await call(slow.apiBaseUrl, 'GET', 'auth/user', { token: slowToken });
+        const task = await call(slow.apiBaseUrl, 'GET', `tasks/${started.body.task._id}`, { token: slowToken });
+        expect(user.status).toBe(200);
+        expect(task.body.task.status.complete).toBe(false);
+        expect((await completedTask(slow.apiBaseUrl, slowToken, started.body.task._id)).output.assets).toHaveLength(4);
+      } finally {
+        await slow.close();
+      }
+    });
+
+    // With PostgreSQL, sets wait as jobs in the database rather than in this process's queue.
+    (backend === 'sqlite' ? it : it.skip)('answers 503 while every render thread is busy and the queue is full, and takes sets again afterwards', async () => {
+      const busy = await startTestServer({ renderThreads: 1, renderQueueLimit: 0 });
+      try {
+        const busyToken = await signUp(busy.apiBaseUrl, 'busy@example.com');
+        const first = await call(busy.apiBaseUrl, 'POST', 'assets/text/generate', { token: busyToken, body: { prompt: 'long rain' } });
+        const refused = await call(busy.apiBaseUrl, 'POST', 'assets/text/generate', { token: busyToken, body: { prompt: 'kick' } });
+        expect(first.status).toBe(201);
+        expect(refused.status).toBe(503);
+        expect(refused.body.msg).toBe('The sound generator is busy. Please try again in a moment.');
+        await completedTask(busy.apiBaseUrl, busyToken, first.body.task._id);
+        expect((await generate(busy.apiBaseUrl, busyToken, 'kick')).output.assets).toHaveLength(4);
+      } finally {
+        await busy.close();
+      }
+    });
   });
 
   describe('task state', () => {

@@ -12,8 +12,10 @@ import { webRoutes } from './routes/web';
 import { Passwords, PASSWORD_COST } from './security';
 import { PgJobRunner, type RenderSet } from './jobQueue';
 import { PgStore } from './pgStore';
+import { RenderPool } from './sound/pool';
+import { matcher } from './sound/words';
 import { Store, type Mail, type Storage } from './store';
-import { TaskRenderer, type TaskRunner } from './taskRenderer';
+import { renderTask, TaskRenderer, type TaskRunner } from './taskRenderer';
 
 export interface ServerOptions {
   host?: string;
@@ -43,6 +45,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The wall clock in milliseconds; tests pass their own. */
   clock?: () => number;
+  /** Threads that render sounds; the machine's cores by default. */
+  renderThreads?: number;
+  /** Sets that may wait for a render thread before generate answers 503. */
+  renderQueueLimit?: number;
   /** The service's address as clients reach it (file addresses point there); the bound address when absent. */
   publicUrl?: string | null;
   /** Origins besides the service's own whose pages may use the API. */
@@ -131,8 +137,14 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl' | 'renderSet'>> &
-  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderSet'> & { publicUrl: string | null; timeouts: Timeouts; databaseUrl: string | null };
+type Settings = Required<
+  Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl' | 'renderSet' | 'renderThreads' | 'renderQueueLimit'>
+> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderSet' | 'renderThreads' | 'renderQueueLimit'> & {
+    publicUrl: string | null;
+    timeouts: Timeouts;
+    databaseUrl: string | null;
+  };
 
 interface Built {
   app: FastifyInstance;
@@ -180,15 +192,23 @@ async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('preClose', async () => connections.closeIdle());
   const store = await openStore(settings);
   const now = settings.clock ?? Date.now;
+  // WordNet is read once, before the first request, rather than while a user waits for a sound.
+  matcher();
+  const pool = new RenderPool({ size: settings.renderThreads });
   const renderer: TaskRunner =
     store instanceof PgStore
-      ? await PgJobRunner.start(store, settings.databaseUrl!, { workers: settings.workers, leaseSec: settings.leaseSec, render: settings.renderSet }, now, app.log).catch(
-          async (error: unknown) => {
-            await store.close();
-            throw error;
-          },
-        )
-      : new TaskRenderer(store, now, app.log);
+      ? await PgJobRunner.start(
+          store,
+          settings.databaseUrl!,
+          { workers: settings.workers, leaseSec: settings.leaseSec, render: settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt)) },
+          now,
+          app.log,
+        ).catch(async (error: unknown) => {
+          await pool.close();
+          await store.close();
+          throw error;
+        })
+      : new TaskRenderer(store, pool, now, app.log, settings.renderQueueLimit);
   const context: Context = {
     store,
     renderer,
@@ -215,6 +235,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await renderer.close();
+    await pool.close();
     await store.close();
   });
 
@@ -275,6 +296,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logRequests: options.logRequests ?? false,
     logStream: options.logStream,
     clock: options.clock,
+    renderThreads: options.renderThreads,
+    renderQueueLimit: options.renderQueueLimit,
     publicUrl: options.publicUrl ?? null,
     corsOrigins: options.corsOrigins ?? [...DEFAULTS.corsOrigins],
     tokenLifetimeDays: options.tokenLifetimeDays ?? DEFAULTS.tokenLifetimeDays,

@@ -2,19 +2,18 @@ import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
 import { withStartLock, type PgStore, type Queryable } from './pgStore';
-import { ONESHOTS_PER_PROMPT, renderOneshot } from './sound/render';
 import type { GenerationLoad, NewAsset, Task } from './store';
-import { toAsset, type TaskRunner } from './taskRenderer';
+import type { TaskRunner } from './taskRenderer';
 
-/** Renders the four sounds of a description. */
-export type RenderSet = (prompt: string) => Promise<NewAsset[]>;
+/** Renders the four sounds of a task. */
+export type RenderSet = (task: Task) => Promise<NewAsset[]>;
 
 export interface JobSettings {
   /** Jobs this instance renders at once; 0 for an instance that only answers requests. */
   workers: number;
   /** How long a worker holds a job before another may take it; a render taking longer counts as failed. */
   leaseSec: number;
-  render?: RenderSet;
+  render: RenderSet;
 }
 
 const RENDER_QUEUE = 'render';
@@ -22,21 +21,14 @@ const RENDER_QUEUE = 'render';
 const FAILED_QUEUE = 'render-failed';
 const ATTEMPTS = 3;
 
-/** Renders one oneshot per turn of the event loop, so requests keep flowing meanwhile. */
-export const renderSet: RenderSet = async (prompt) => {
-  const done = [];
-  for (let variation = 0; variation < ONESHOTS_PER_PROMPT; variation++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    done.push(renderOneshot(prompt, variation));
-  }
-  return done.map(toAsset);
-};
-
 /**
  * Renders tasks as jobs in PostgreSQL: a task's job is enqueued in the transaction that creates the task,
  * and any instance with workers takes it; a job whose worker stops answering is taken again after its lease.
  */
 export class PgJobRunner implements TaskRunner {
+  // Jobs wait in the database, bounded by the per-account limits, so a new one is never refused here.
+  readonly full = false;
+
   private constructor(
     private readonly boss: PgBoss,
     private readonly leaseSec: number,
@@ -59,7 +51,6 @@ export class PgJobRunner implements TaskRunner {
     });
     const runner = new PgJobRunner(boss, settings.leaseSec);
     store.onTaskCreated = (db, task, load) => runner.enqueue(db, task, load);
-    const render = settings.render ?? renderSet;
     for (let i = 0; i < settings.workers; i++) {
       let workerId: string | null = null;
       workerId = await boss.work<{ taskId: string }>(RENDER_QUEUE, { batchSize: 1, pollingIntervalSeconds: 0.5 }, async ([job]) => {
@@ -69,7 +60,7 @@ export class PgJobRunner implements TaskRunner {
         // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
         if (!task || task.state !== 'pending') return;
         log.info({ taskId: task.id }, 'rendering a task');
-        await store.finishTask(task, await render(task.prompt), now());
+        await store.finishTask(task, await settings.render(task), now());
         log.info({ taskId: task.id }, 'rendered a task');
       });
     }

@@ -88,6 +88,9 @@ const MIGRATIONS: string[] = [
      created_at BIGINT NOT NULL
    );`,
   `CREATE TABLE sign_in_attempts (client TEXT PRIMARY KEY, started_at BIGINT NOT NULL, count INTEGER NOT NULL);`,
+  // The order in which an account's tasks were made, which milliseconds alone do not tell apart.
+  `ALTER TABLE tasks ADD COLUMN seq BIGSERIAL;
+   CREATE INDEX tasks_by_user_seq ON tasks(user_id, seq);`,
 ];
 
 const FOREIGN_KEY_VIOLATION = '23503';
@@ -422,6 +425,15 @@ export class PgStore implements Storage {
   async pendingTaskIds(): Promise<string[]> {
     const { rows } = await this.pool.query<{ id: string }>("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at");
     return rows.map((row) => row.id);
+  }
+
+  async earlierPrompts(taskId: string): Promise<string[]> {
+    const { rows } = await this.pool.query<{ prompt: string }>(
+      `SELECT earlier.prompt FROM tasks AS earlier JOIN tasks AS task ON task.id = $1
+       WHERE earlier.user_id = task.user_id AND earlier.seq < task.seq ORDER BY earlier.seq`,
+      [taskId],
+    );
+    return rows.map((row) => row.prompt);
   }
 
   async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {

@@ -103,6 +103,8 @@ export interface Storage {
   startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task>;
   taskById(id: string): Promise<Task | null>;
   pendingTaskIds(): Promise<string[]>;
+  /** The prompts of the tasks that the owner of a task created before it, oldest first. */
+  earlierPrompts(taskId: string): Promise<string[]>;
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
   finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
   failTask(id: string): Promise<void>;
@@ -489,6 +491,14 @@ export class Store implements Storage {
 
   async pendingTaskIds(): Promise<string[]> {
     return (this.db.prepare("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at").all() as { id: string }[]).map((row) => row.id);
+  }
+
+  /** The prompts of the tasks that the owner of a task created before it, oldest first. */
+  async earlierPrompts(taskId: string): Promise<string[]> {
+    const rows = this.db
+      .prepare('SELECT earlier.prompt FROM tasks AS earlier JOIN tasks AS task ON task.id = ? WHERE earlier.user_id = task.user_id AND earlier.rowid < task.rowid ORDER BY earlier.rowid')
+      .all(taskId) as { prompt: string }[];
+    return rows.map((row) => row.prompt);
   }
 
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone. */

@@ -1,19 +1,20 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import { waveformPng } from './image/waveform';
 import { FairQueue } from './scheduler';
-import { ONESHOTS_PER_PROMPT, renderOneshot, type Oneshot } from './sound/render';
-import { wavSamples } from './sound/wav';
+import type { RenderPool } from './sound/pool';
+import type { Oneshot } from './sound/render';
+import { describe, normalizePrompt } from './sound/words';
 import type { NewAsset, Storage } from './store';
 
 interface Job {
   taskId: string;
   prompt: string;
-  done: Oneshot[];
 }
 
 /** Where the tasks that generate requests create go to be rendered. */
 export interface TaskRunner {
+  /** Whether a new task would be refused for now. */
+  readonly full: boolean;
   add(taskId: string, prompt: string, userId: string): void;
   /** Forgets the waiting tasks of an account that is gone. */
   forget(userId: string): void;
@@ -22,26 +23,42 @@ export interface TaskRunner {
   close(): Promise<void>;
 }
 
+export type Renderer = Pick<RenderPool, 'render' | 'size'>;
+
+/** Renders a task's set on the pool: its words, seeded by how often this account asked for the same words before, so each asking gives a new set. */
+export async function renderTask(store: Storage, pool: Renderer, taskId: string, prompt: string): Promise<NewAsset[]> {
+  const words = normalizePrompt(prompt);
+  const asked = (await store.earlierPrompts(taskId)).filter((earlier) => normalizePrompt(earlier) === words).length;
+  const oneshots = await pool.render({ description: describe(prompt), seed: `${words}#${asked}` });
+  return oneshots.map(toAsset);
+}
+
 /**
- * Renders the sounds of pending tasks one oneshot per turn of the event loop, so requests keep flowing
- * meanwhile; waiting tasks are taken in turns between accounts.
+ * Turns pending tasks into sets of sounds on the render pool and stores each set or the failure of its task.
+ * Waiting tasks are taken in turns between accounts, as many at once as the pool has threads.
  */
 export class TaskRenderer implements TaskRunner {
   private readonly waiting = new FairQueue<Job>();
-  private current: Job | null = null;
-  private pending: ReturnType<typeof setImmediate> | null = null;
-  private storing = false;
+  private rendering = 0;
   private closed = false;
 
   constructor(
     private readonly store: Storage,
+    private readonly pool: Renderer,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
+    /** Tasks that may wait for a thread before new ones are refused. */
+    private readonly queueLimit = 64,
   ) {}
 
+  /** Whether every thread is busy and the queue is full, so that a new task is refused. */
+  get full(): boolean {
+    return this.rendering >= this.pool.size && this.waiting.size >= this.queueLimit;
+  }
+
   add(taskId: string, prompt: string, userId: string): void {
-    this.waiting.add(userId, { taskId, prompt, done: [] });
-    this.schedule();
+    this.waiting.add(userId, { taskId, prompt });
+    this.dispatch();
   }
 
   /** Forgets the waiting tasks of an account that is gone. */
@@ -59,50 +76,42 @@ export class TaskRenderer implements TaskRunner {
 
   async close(): Promise<void> {
     this.closed = true;
-    if (this.pending) clearImmediate(this.pending);
-    this.pending = null;
   }
 
-  private schedule(): void {
-    if (this.pending || this.storing || this.closed || (!this.current && this.waiting.size === 0)) return;
-    this.pending = setImmediate(() => {
-      this.pending = null;
-      const storing = this.step();
-      if (!storing) return this.schedule();
-      // Nothing renders while a finished set is being stored, so the current task stays one.
-      this.storing = true;
-      void storing.finally(() => {
-        this.storing = false;
-        this.schedule();
-      });
-    });
+  private dispatch(): void {
+    while (!this.closed && this.rendering < this.pool.size && this.waiting.size > 0) {
+      const job = this.waiting.next()!;
+      this.rendering++;
+      void renderTask(this.store, this.pool, job.taskId, job.prompt)
+        .then(
+          (assets) => this.finish(job.taskId, assets),
+          (error: unknown) => this.fail(job.taskId, error),
+        )
+        .finally(() => {
+          this.rendering--;
+          this.dispatch();
+        });
+    }
   }
 
-  /** Renders one oneshot; once a set is whole, answers the promise of storing it. */
-  private step(): Promise<void> | null {
-    const job = (this.current ??= this.waiting.next()!);
+  private async finish(taskId: string, assets: NewAsset[]): Promise<void> {
+    if (this.closed) return;
     try {
-      job.done.push(renderOneshot(job.prompt, job.done.length));
-      if (job.done.length < ONESHOTS_PER_PROMPT) return null;
-      this.current = null;
-      const assets = job.done.map(toAsset);
-      return this.store
-        .taskById(job.taskId)
-        .then((task) => (task ? this.store.finishTask(task, assets, this.now()) : undefined))
-        .catch((error: unknown) => this.fail(job.taskId, error));
+      const task = await this.store.taskById(taskId);
+      if (task) await this.store.finishTask(task, assets, this.now());
     } catch (error) {
-      this.current = null;
-      return this.fail(job.taskId, error);
+      await this.fail(taskId, error);
     }
   }
 
   private async fail(taskId: string, error: unknown): Promise<void> {
+    if (this.closed) return;
     this.log.error({ err: error, taskId }, 'rendering a task failed');
     await this.store.failTask(taskId).catch((failure: unknown) => this.log.error({ err: failure, taskId }, 'marking a task failed did not work'));
   }
 }
 
-export function toAsset(oneshot: Oneshot, variation: number): NewAsset {
+function toAsset(oneshot: Oneshot, variation: number): NewAsset {
   return {
     meta: {
       midiNumber: oneshot.midiNumber,
@@ -115,6 +124,6 @@ export function toAsset(oneshot: Oneshot, variation: number): NewAsset {
       variation,
     },
     file: { bytes: oneshot.wav, contentType: 'audio/wav' },
-    preview: waveformPng(wavSamples(oneshot.wav)),
+    preview: oneshot.preview,
   };
 }

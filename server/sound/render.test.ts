@@ -1,114 +1,130 @@
-import { centsBetween, energyAbove, fundamentalHz, parseWav, peakOf, rmsOf, sustainedPart } from '../testing/audio';
-import { describe as describePrompt, type Family } from './describe';
-import { renderOneshots } from './render';
+import { centsBetween } from '../testing/audio';
+import { MeasureThreads } from '../testing/measureThreads';
+import { dB, measuredDistanceDb, type Measures } from '../testing/sound';
+import { PERCUSSIVE_PEAK, SUSTAINED_RMS } from './dsp/finish';
+import { FAMILIES } from './families';
+import type { SoundFamily } from './families/family';
+import { RenderPool } from './pool';
+import { renderSet, type Oneshot, type RenderRequest } from './render';
+import { combine } from './words/character';
 
-// Rendering and measuring sounds takes seconds per test on a loaded machine.
-jest.setTimeout(60000);
+// Every family renders once, four sounds each, rendered and measured on a few threads.
+jest.setTimeout(120000);
 
-const RATE = 44100;
 const midiHz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
-function sound(wav: Buffer) {
-  const parsed = parseWav(wav);
-  return { ...parsed, seconds: parsed.samples.length / parsed.sampleRate };
-}
+type Rule = 'hit' | 'decays' | 'noise' | 'falls' | 'rises' | 'long' | 'short';
 
-describe('renderOneshots', () => {
-  describe('measuring', () => {
-    it.each([27.5, 98, 440, 1567.98])('finds the fundamental of a tone with harmonics at %f Hz', (hz) => {
-      const tone = Float64Array.from({ length: RATE }, (_, i) => {
-        const t = i / RATE;
-        return 0.3 * Math.sin(2 * Math.PI * hz * t) + 0.5 * Math.sin(4 * Math.PI * hz * t) + 0.2 * Math.sin(6 * Math.PI * hz * t);
+/** What each kind of sound must measure like, beside the rules every family keeps. */
+const RULES: Record<Rule, string[]> = {
+  // A hit: at its loudest within 15 ms, most of its energy in the first 150 ms.
+  hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump'],
+  // Struck or plucked: the first quarter at least 10 dB louder than the last.
+  decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'explosion'],
+  // A noise texture: spectral flatness within its bands of at least 0.5.
+  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter'],
+  // A sweep down: the spectral centroid of the last third below 0.7 times that of the first.
+  falls: ['laser', 'downlifter', 'whistle'],
+  // A sweep up: the last third's centroid above 1.4 times the first's.
+  rises: ['riser', 'jump', 'powerUp'],
+  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser'],
+  short: ['click', 'tap', 'pop', 'blip'],
+};
+
+/** Families made of separate events (barks, drops, steps, syllables), whose onsets the click detector would count. */
+const EVENTS = ['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'];
+
+const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));
+
+const plain = (family: SoundFamily): RenderRequest => ({
+  description: { family: family.id, term: family.words[0], by: 'own', character: combine([]), words: [], rootNote: null },
+  seed: `${family.id} test`,
+});
+
+describe('rendering', () => {
+  const pool = new RenderPool({ size: 3, queueLimit: FAMILIES.length });
+  const meter = new MeasureThreads(3);
+  const sets = new Map<string, { oneshots: Oneshot[]; measures: Measures[] }>();
+
+  beforeAll(async () => {
+    await Promise.all(
+      FAMILIES.map(async (family) => {
+        const oneshots = await pool.render(plain(family));
+        sets.set(family.id, { oneshots, measures: await Promise.all(oneshots.map((oneshot) => meter.measure(oneshot.wav))) });
+      }),
+    );
+  });
+
+  afterAll(async () => {
+    await pool.close();
+    await meter.close();
+  });
+
+  it('covers every family in the rules it names', () => {
+    const ids = FAMILIES.map((family) => family.id);
+    for (const [rule, names] of Object.entries(RULES)) expect({ rule, unknown: names.filter((name) => !ids.includes(name)) }).toEqual({ rule, unknown: [] });
+    expect(FAMILIES.length).toBeGreaterThanOrEqual(60);
+  });
+
+  describe.each(FAMILIES.map((family) => [family.id, family] as const))('%s', (id, family) => {
+    it('renders four clean 44.1 kHz 16-bit mono files of its length, at its level, from silence to silence', () => {
+      const { oneshots, measures } = sets.get(id)!;
+      expect(oneshots).toHaveLength(4);
+      oneshots.forEach((oneshot, i) => {
+        const m = measures[i];
+        // PCM, mono, 44100 Hz, 88200 bytes a second, 2 bytes a frame, 16 bits.
+        expect(oneshot.wav.subarray(20, 36).toString('hex')).toBe('0100010044ac00008858010002001000');
+        expect(oneshot.family).toBe(id);
+        expect(m.seconds).toBeCloseTo(oneshot.durationSec, 3);
+        expect(oneshot.durationSec).toBeGreaterThanOrEqual(family.durationS[0] - 0.001);
+        expect(oneshot.durationSec).toBeLessThanOrEqual(family.durationS[1] + 0.001);
+        expect({ clipped: m.clipped, dcOffset: Math.abs(m.dcOffset) < 0.002, first: m.first < 0.001, tailBelow40Db: dB(m.tail + 1e-9) < -40 }).toEqual({
+          clipped: 0,
+          dcOffset: true,
+          first: true,
+          tailBelow40Db: true,
+        });
+        if (family.level === 'sustained') expect(Math.abs(dB(m.loudness / SUSTAINED_RMS))).toBeLessThan(3);
+        else expect(Math.abs(dB(m.peak / PERCUSSIVE_PEAK))).toBeLessThan(0.5);
+        if (!EVENTS.includes(id)) expect(m.clicks).toEqual([]);
+        if (family.pitched) expect(Math.abs(centsBetween(m.pitchHz, midiHz(oneshot.midiNumber)))).toBeLessThan(5);
+        else expect(oneshot.midiNumber).toBe(60);
       });
-      expect(Math.abs(centsBetween(fundamentalHz(tone, RATE), hz))).toBeLessThan(0.5);
     });
-  });
 
-  describe('percussion and effects', () => {
-    it.each([
-      ['punchy kick drum', 'kick'],
-      ['808 boom', 'kick'],
-      ['snappy snare', 'snare'],
-      ['closed hi-hat', 'hihat'],
-      ['crash cymbal', 'hihat'],
-      ['handclap', 'clap'],
-      ['cinematic impact', 'impact'],
-      ['noisy riser', 'riser'],
-      ['downlifter', 'riser'],
-    ] satisfies [string, Family][])('"%s" gives four %s sounds of a proper length and level', (prompt, family) => {
-      for (const oneshot of renderOneshots(prompt)) {
-        expect(oneshot.family).toBe(family);
-        const wav = sound(oneshot.wav);
-        expect(wav.seconds).toBeGreaterThanOrEqual(0.5);
-        expect(wav.seconds).toBeLessThanOrEqual(2);
-        expect(peakOf(wav.samples)).toBeGreaterThan(0.8);
-        expect(rmsOf(wav.samples)).toBeGreaterThan(0.01);
-        expect(Number.isInteger(oneshot.midiNumber)).toBe(true);
-        expect(Math.abs(wav.samples[0])).toBeLessThan(0.05);
-        expect(Math.abs(wav.samples[wav.samples.length - 1])).toBeLessThan(0.01);
+    it(`measures as ${[family.pitched ? 'tonal' : null, ...rulesOf(id)].filter(Boolean).join(', ') || 'itself'}`, () => {
+      for (const m of sets.get(id)!.measures) {
+        if (family.pitched) expect(m.flatness).toBeLessThan(0.15);
+        const [first, last] = m.centroids;
+        const check: Record<Rule, () => void> = {
+          hit: () => expect({ attackS: m.attackS <= 0.015, early: m.early >= 0.8 }).toEqual({ attackS: true, early: true }),
+          decays: () => expect(dB(m.quarters[0] / m.quarters[1])).toBeGreaterThan(10),
+          noise: () => expect(m.flatness).toBeGreaterThanOrEqual(0.5),
+          falls: () => expect(last / first).toBeLessThan(0.7),
+          rises: () => expect(last / first).toBeGreaterThan(1.4),
+          long: () => expect(m.seconds).toBeGreaterThanOrEqual(2),
+          short: () => expect(m.seconds).toBeLessThanOrEqual(0.25),
+        };
+        for (const rule of rulesOf(id)) check[rule]();
       }
     });
 
-    it('builds a riser up to its end and a downlifter down from its start', () => {
-      const loudness = (wav: Buffer) => {
-        const { samples } = parseWav(wav);
-        const third = Math.floor(samples.length / 3);
-        return [rmsOf(samples.subarray(0, third)), rmsOf(samples.subarray(2 * third))];
-      };
-      const [riserStart, riserEnd] = loudness(renderOneshots('riser')[0].wav);
-      const [downStart, downEnd] = loudness(renderOneshots('downlifter')[0].wav);
-      expect(riserEnd).toBeGreaterThan(riserStart * 3);
-      expect(downStart).toBeGreaterThan(downEnd * 3);
+    it('gives four sounds that differ by at least 2.5 dB of spectrogram distance', () => {
+      const { measures } = sets.get(id)!;
+      for (let a = 0; a < 4; a++) for (let b = a + 1; b < 4; b++) expect(measuredDistanceDb(measures[a], measures[b])).toBeGreaterThan(2.5);
     });
   });
 
-  describe('reading the description', () => {
-    it.each([
-      ['bass drum', 'kick', null],
-      ['hi hat', 'hihat', null],
-      ['Electric Piano', 'keys', 'epiano'],
-      ['bells', 'bell', null],
-      ['a pluck for a bass line', 'pluck', null],
-      ['spaceship landing on the moon', 'keys', null],
-      ['', 'keys', null],
-    ] satisfies [string, Family, string | null][])('"%s" names the family %s', (prompt, family, variant) => {
-      expect(describePrompt(prompt)).toMatchObject({ family, variant });
-    });
-
-    it('roots every sound at a note the words name', () => {
-      const set = renderOneshots('dark bass in E1');
-      for (const oneshot of set) {
-        expect(oneshot.midiNumber).toBe(28);
-        const hz = fundamentalHz(sustainedPart(parseWav(oneshot.wav).samples, RATE), RATE);
-        expect(Math.abs(centsBetween(hz, midiHz(28)))).toBeLessThan(5);
-      }
-    });
-
-    it('makes a bright sound brighter than a dark one, and a long one longer than a short one', () => {
-      const first = (prompt: string) => renderOneshots(prompt)[0];
-      const highShare = (prompt: string) => energyAbove(parseWav(first(prompt).wav).samples, RATE, 2000);
-      expect(highShare('bright pluck c4')).toBeGreaterThan(highShare('dark pluck c4') * 4);
-      expect(first('long pluck c4').durationSec).toBeGreaterThan(first('short pluck c4').durationSec * 1.5);
-      expect(first('high lead').midiNumber).toBeGreaterThan(first('low lead').midiNumber);
-    });
-
-    it('names each sound after the words and its place in the set', () => {
-      expect(renderOneshots('warm analog bass').map((oneshot) => oneshot.name)).toEqual(['Warm Bass 1', 'Warm Bass 2', 'Warm Bass 3', 'Warm Bass 4']);
-    });
-  });
-
-  describe('seeding', () => {
-    it('gives byte-identical files for the same words, whatever their case and spacing', () => {
-      const first = renderOneshots('Metallic  Bell');
-      const again = renderOneshots('metallic bell');
-      first.forEach((oneshot, i) => expect(oneshot.wav.equals(again[i].wav)).toBe(true));
-    });
-
-    it('gives four different sounds per description, and different ones for other words', () => {
-      const set = renderOneshots('metallic bell');
-      const other = renderOneshots('metallic bells ringing');
-      const files = [...set, ...other].map((oneshot) => oneshot.wav.toString('base64'));
-      expect(new Set(files).size).toBe(8);
+  describe('determinism', () => {
+    it('gives the same bytes for the same request, on a thread or not, and other bytes for another seed', async () => {
+      const request = plain(FAMILIES.find((family) => family.id === 'coin')!);
+      const inline = renderSet(request);
+      const threaded = await pool.render(request);
+      const reseeded = renderSet({ ...request, seed: `${request.seed} again` });
+      inline.forEach((oneshot, i) => {
+        expect(threaded[i].wav.equals(oneshot.wav)).toBe(true);
+        expect(reseeded[i].wav.equals(oneshot.wav)).toBe(false);
+      });
     });
   });
 });

@@ -1,72 +1,109 @@
-import { describe, normalizePrompt, type Character, type Family } from './describe';
-import { finish, midiToHz, SAMPLE_RATE } from './dsp';
-import { RECIPES, VARIANT_LABELS } from './families';
-import { between, pick, seededRandom, type Random } from './random';
+import { crush, saturate } from './dsp/shape';
+import { finish } from './dsp/finish';
+import { onePole } from './dsp/filter';
+import { reverb } from './dsp/space';
+import { clamp, midiToHz, SAMPLE_RATE } from './dsp/units';
+import { familyById } from './families';
+import type { Character, SoundFamily, Voicing } from './families/family';
+import { between, seededRandom, type Random } from './random';
+import type { Description } from './words/matcher';
+import { waveformPng } from '../image/waveform';
 import { encodeWav } from './wav';
 
 export interface Oneshot {
   name: string;
-  family: Family;
+  family: string;
   /** Root note of the sound as a MIDI note number. */
   midiNumber: number;
   durationSec: number;
   wav: Buffer;
+  /** The waveform picture shown for the sound. */
+  preview: Buffer;
+}
+
+/** One set to render: what the words ask for, and the seed that makes this set its own. */
+export interface RenderRequest {
+  description: Description;
+  seed: string;
 }
 
 export const ONESHOTS_PER_PROMPT = 4;
 
-const ROOT_PITCH_CLASSES = [0, 2, 4, 5, 7, 9];
-const VARIANT_OCTAVE: Record<string, number> = { tom: 1, glock: 1, sub: -1 };
-const PEAK = 0.89;
+const PITCH_CLASSES = [0, 2, 4, 5, 7, 9, 11];
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+/** How each place in the set leans away from the asked character, so that the four sounds differ in timbre too. */
+const LEANS: Partial<Character>[] = [{}, { brightness: 0.35, hardness: 0.25 }, { brightness: -0.35, hardness: -0.3, length: 0.2 }, { hardness: 0.4, brightness: 0.1, length: -0.2 }];
+const TILT_DB = [0, 4, -4, 1.5];
+const titleCase = (words: string) => words.replace(/(^|\s)([a-z0-9])/g, (_, space: string, letter: string) => space + letter.toUpperCase());
 
-function rootNote(random: Random, [low, high]: [number, number]): number {
+/** The root of one place in the set: the four places take four different notes of the family's range. */
+function rootNote(family: SoundFamily, request: RenderRequest, variation: number): number {
+  const { description } = request;
+  if (!family.pitched) return 60;
+  if (description.rootNote !== null) return description.rootNote;
+  const [low, high] = family.rootsByWord?.[description.term] ?? family.roots ?? [48, 72];
   const candidates: number[] = [];
-  for (let note = low; note <= high; note++) if (ROOT_PITCH_CLASSES.includes(note % 12)) candidates.push(note);
-  return candidates.length > 0 ? pick(random, candidates) : low;
+  for (let note = low; note <= high; note++) if (PITCH_CLASSES.includes(note % 12)) candidates.push(note);
+  const random = seededRandom(`${request.seed}#roots`);
+  for (let i = candidates.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [candidates[i], candidates[j]] = [candidates[j], candidates[i]];
+  }
+  const picked = candidates[variation % candidates.length] ?? low;
+  return clamp(picked + 12 * description.character.octave, 21, 108);
 }
 
-function vary(character: Character, random: Random, spread: number): Character {
-  const nudge = (value: number, low: number) => clamp(value + between(random, -spread, spread), low, 1);
-  return {
-    ...character,
-    brightness: nudge(character.brightness, -1),
-    length: nudge(character.length, -1),
-    hardness: nudge(character.hardness, -1),
-    warmth: nudge(character.warmth, 0),
-  };
+function durationOf(family: SoundFamily, description: Description, random: Random): number {
+  const [shortest, longest] = family.durationS;
+  const position = clamp((description.character.length + 1) / 2 + between(random, -0.2, 0.2), 0, 1);
+  return Math.round(shortest * (longest / shortest) ** position * 1000) / 1000;
 }
 
-const titleCase = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+function lean(character: Character, variation: number): Character {
+  const shift = LEANS[variation % LEANS.length];
+  const leaned = { ...character };
+  for (const key of Object.keys(shift) as (keyof Character)[]) leaned[key] = clamp(character[key] + (shift[key] ?? 0), -1, 1);
+  return leaned;
+}
 
-/** Renders one of the set of oneshots for a description; the same words and variation always give the same file. */
-export function renderOneshot(prompt: string, variation: number): Oneshot {
-  const description = describe(prompt);
-  const recipe = RECIPES[description.family];
-  const random = seededRandom(`${normalizePrompt(prompt)}#${variation}`);
-  const variant = description.variant ?? (recipe.variants ? pick(random, recipe.variants) : null);
-  const character = variation === 0 ? description.character : vary(description.character, random, 0.3);
-  const octave = description.character.octave + (variant ? (VARIANT_OCTAVE[variant] ?? 0) : 0);
-  const asked = description.rootNote;
-  const midiNumber = clamp(asked !== null ? asked : rootNote(random, recipe.roots) + 12 * octave, 24, 96);
-  const durationSec = Math.round(clamp(recipe.baseDurationSec * 2 ** (0.6 * character.length) * between(random, 0.9, 1.1), 0.5, 2) * 1000) / 1000;
-  const length = Math.round(durationSec * SAMPLE_RATE);
-  let samples = recipe.render({ random, length, durationSec, hz: midiToHz(midiNumber), character, variant, vowel: description.vowel });
-  if (description.reverse) samples = samples.reverse();
-  finish(samples, PEAK, description.reverse ? 0.01 : 0.001);
-  const label = (variant && VARIANT_LABELS[variant]) || recipe.label;
+// A first-order tilt around 1 kHz: `db` more above it, as much less below.
+function tilt(samples: Float64Array, db: number): Float64Array {
+  if (db === 0) return samples;
+  const low = onePole(samples, 1000);
+  const gain = 10 ** (db / 20);
+  return samples.map((value, i) => low[i] / gain + (value - low[i]) * gain);
+}
+
+/** Renders one of the set; the same description, seed and variation always give the same bytes. */
+export function renderOneshot(request: RenderRequest, variation: number): Oneshot {
+  const { description } = request;
+  const family = familyById(description.family);
+  const random = seededRandom(`${request.seed}#${variation}`);
+  const midiNumber = rootNote(family, request, variation);
+  const durationS = durationOf(family, description, random);
+  const length = Math.round(durationS * SAMPLE_RATE);
+  const character = lean(description.character, variation);
+  const voicing: Voicing = { hz: midiToHz(midiNumber), midiNumber, durationS, length, character, variation, random, term: description.term };
+  let samples = family.render(voicing).subarray(0, length);
+  if (samples.length < length) samples = Float64Array.from({ length }, (_, i) => samples[i] ?? 0);
+  samples = tilt(samples, TILT_DB[variation % TILT_DB.length]);
+  if (character.drive > 0) samples = saturate(samples, 1 + 5 * character.drive);
+  if (character.lofi > 0) samples = crush(onePole(samples, 9000 - 5000 * character.lofi), Math.round(12 - 4 * character.lofi), random);
+  if (character.space > 0) samples = reverb(samples, 0.8 + 3 * character.space, 0.2 + 0.35 * character.space);
+  finish(samples, family.level, family.fadeInS ?? 0.002);
   const adjective = description.words.find((word) => word.length > 2);
+  const base = description.term ? titleCase(description.term) : family.label;
   return {
-    name: `${adjective ? `${titleCase(adjective)} ` : ''}${label} ${variation + 1}`,
-    family: description.family,
+    name: `${adjective ? `${titleCase(adjective)} ` : ''}${base} ${variation + 1}`,
+    family: family.id,
     midiNumber,
-    durationSec,
+    durationSec: durationS,
     wav: encodeWav(samples),
+    preview: waveformPng(samples),
   };
 }
 
-/** Renders the set of oneshots for a description. */
-export function renderOneshots(prompt: string): Oneshot[] {
-  return Array.from({ length: ONESHOTS_PER_PROMPT }, (_, variation) => renderOneshot(prompt, variation));
+/** Renders the set of oneshots of a request. */
+export function renderSet(request: RenderRequest): Oneshot[] {
+  return Array.from({ length: ONESHOTS_PER_PROMPT }, (_, variation) => renderOneshot(request, variation));
 }

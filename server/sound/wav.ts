@@ -1,4 +1,4 @@
-import { SAMPLE_RATE } from './dsp';
+import { SAMPLE_RATE } from './dsp/units';
 
 /** A 16-bit PCM mono WAV file of samples in [-1, 1]. */
 export function encodeWav(samples: Float64Array, sampleRate = SAMPLE_RATE): Buffer {

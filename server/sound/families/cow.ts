@@ -1,0 +1,28 @@
+import { curve } from '../dsp/envelope';
+import { formantFilter, vowelPath } from '../dsp/formant';
+import { multiply } from '../dsp/shape';
+import { glottal } from '../dsp/voice';
+import type { SoundFamily } from './family';
+
+// A moo: a low voice that glides up a little and down a lot, from a closed "m-oo" to an open "a" and back.
+export const cow: SoundFamily = {
+  id: 'cow',
+  label: 'Cow',
+  group: 'animals',
+  words: ['cow', 'moo', 'cattle', 'bull', 'ox', 'calf', 'bovine', 'yak', 'sheep', 'lamb', 'goat', 'baa', 'bleat'],
+  weakWords: ['mooing', 'lowing', 'bleating'],
+  pitched: false,
+  level: 'sustained',
+  durationS: [1.2, 2.5],
+  fadeInS: 0.05,
+  render(v) {
+    const d = v.durationS;
+    const bleat = v.term === 'sheep' || v.term === 'lamb' || v.term === 'goat' || v.term === 'baa' || v.term === 'bleat';
+    const base = bleat ? 300 : [110, 130, 95, 150][v.variation];
+    const pitch = curve(v.length, [[0, base * 0.9], [d * 0.25, base * 1.15], [d * 0.8, base * 0.8], [d, base * 0.65]]);
+    if (bleat) for (let i = 0; i < v.length; i++) pitch[i] *= 1 + 0.06 * Math.sin((2 * Math.PI * 7 * i) / 44100);
+    const source = glottal(pitch, v.random, 0.5, 0.15);
+    const out = formantFilter(source, vowelPath(v.length, bleat ? ['e', 'a'] : ['u', 'o', 'a', 'o', 'u'], 'male', bleat ? 1.1 : 0.8));
+    return multiply(out, curve(v.length, [[0, 0], [0.15, 1], [d * 0.75, 0.9], [d, 0]]));
+  },
+};

@@ -1,0 +1,49 @@
+import { curve } from '../dsp/envelope';
+import { formantFilter, vowelPath } from '../dsp/formant';
+import { svf } from '../dsp/filter';
+import { mixInto, multiply } from '../dsp/shape';
+import { bandNoise, glottal } from '../dsp/voice';
+import type { SoundFamily, Voicing } from './family';
+
+// A bark: a short, noisy, rough burst whose pitch jumps up and falls, through an open "a"; one to three per sound.
+// A growl: a low, rough voice pulsing at the rate of the dog's breath.
+function growl(v: Voicing): Float64Array {
+  const d = v.durationS;
+  const pitch = curve(v.length, [[0, 90], [d * 0.5, 110], [d, 85]]);
+  const source = glottal(pitch, v.random, 1, 0.8);
+  const rough = Float64Array.from({ length: v.length }, (_, i) => 0.6 + 0.4 * Math.sin((2 * Math.PI * 18 * i) / 44100));
+  const voiced = formantFilter(multiply(source, rough), vowelPath(v.length, ['o', 'a'], 'male', 0.8), 2);
+  return multiply(voiced, curve(v.length, [[0, 0], [0.08, 1], [d * 0.8, 0.9], [d, 0]]));
+}
+
+export const dog: SoundFamily = {
+  id: 'dog',
+  label: 'Dog',
+  group: 'animals',
+  words: ['dog', 'bark', 'woof', 'yap', 'doggy', 'canine'],
+  weakWords: ['barking', 'yapping', 'growl', 'growling'],
+  pitched: false,
+  level: 'percussive',
+  durationS: [0.4, 1.2],
+  fadeInS: 0.003,
+  render(v) {
+    const c = v.character;
+    const small = v.term === 'puppy' || v.term === 'yap' || v.variation === 3;
+    if (v.term.startsWith('growl') || v.variation === 2) return growl(v);
+    const barks = [1, 2, 1, 3][v.variation];
+    const base = (small ? 700 : [380, 330, 450, 700][v.variation]) * 2 ** (c.octave / 2);
+    const points: [number, number][] = [[0, 0]];
+    const gain: [number, number][] = [[0, 0]];
+    const barkS = small ? 0.1 : 0.16;
+    for (let b = 0; b < barks; b++) {
+      const at = b * (barkS + 0.12);
+      points.push([at, base * 0.8], [at + 0.03, base * 1.3], [at + barkS, base * 0.7]);
+      gain.push([at, 0], [at + 0.01, 1], [at + barkS * 0.6, 0.6], [at + barkS, 0], [at + barkS + 0.1, 0]);
+    }
+    const pitch = curve(v.length, points.slice(1));
+    const source = glottal(pitch, v.random, 1, 0.6);
+    mixInto(source, bandNoise(v.random, v.length, 1500, 0.7), 0.3);
+    const voiced = formantFilter(source, vowelPath(v.length, ['a'], 'female', small ? 1.3 : 0.9), 2);
+    return multiply(svf(svf(voiced, 'highpass', 200), 'lowpass', small ? 7000 : 4500), curve(v.length, gain));
+  },
+};

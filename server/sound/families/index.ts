@@ -1,0 +1,215 @@
+import type { SoundFamily } from './family';
+import { applause } from './applause';
+import { banjo } from './banjo';
+import { bass } from './bass';
+import { bass808 } from './bass808';
+import { bell } from './bell';
+import { bird } from './bird';
+import { blip } from './blip';
+import { bongo } from './bongo';
+import { brass } from './brass';
+import { bubbles } from './bubbles';
+import { cat } from './cat';
+import { celesta } from './celesta';
+import { cheer } from './cheer';
+import { chiptune } from './chiptune';
+import { choir } from './choir';
+import { clap } from './clap';
+import { clarinet } from './clarinet';
+import { click } from './click';
+import { coin } from './coin';
+import { cow } from './cow';
+import { cowbell } from './cowbell';
+import { cymbal } from './cymbal';
+import { dog } from './dog';
+import { door } from './door';
+import { doubleReed } from './doubleReed';
+import { downlifter } from './downlifter';
+import { drops } from './drops';
+import { electricPiano } from './electricPiano';
+import { engine } from './engine';
+import { explosion } from './explosion';
+import { fall } from './fall';
+import { fire } from './fire';
+import { flute } from './flute';
+import { footsteps } from './footsteps';
+import { freeReed } from './freeReed';
+import { frog } from './frog';
+import { glass } from './glass';
+import { glitch } from './glitch';
+import { glockenspiel } from './glockenspiel';
+import { harp } from './harp';
+import { harpsichord } from './harpsichord';
+import { hihat } from './hihat';
+import { horse } from './horse';
+import { hum } from './hum';
+import { insect } from './insect';
+import { jump } from './jump';
+import { kalimba } from './kalimba';
+import { kick } from './kick';
+import { koto } from './koto';
+import { laser } from './laser';
+import { laughter } from './laughter';
+import { lead } from './lead';
+import { mainsHum } from './mainsHum';
+import { marimba } from './marimba';
+import { metalHit } from './metalHit';
+import { motor } from './motor';
+import { musicBox } from './musicBox';
+import { notification } from './notification';
+import { nylonGuitar } from './nylonGuitar';
+import { organ } from './organ';
+import { pad } from './pad';
+import { panPipes } from './panPipes';
+import { piano } from './piano';
+import { pluck } from './pluck';
+import { pop } from './pop';
+import { powerUp } from './powerUp';
+import { punch } from './punch';
+import { rain } from './rain';
+import { recorder } from './recorder';
+import { riser } from './riser';
+import { robot } from './robot';
+import { saxophone } from './saxophone';
+import { shaker } from './shaker';
+import { siren } from './siren';
+import { sitar } from './sitar';
+import { snare } from './snare';
+import { splash } from './splash';
+import { staticNoise } from './staticNoise';
+import { steelGuitar } from './steelGuitar';
+import { steelPan } from './steelPan';
+import { stream } from './stream';
+import { strings } from './strings';
+import { subBass } from './subBass';
+import { tap } from './tap';
+import { thunder } from './thunder';
+import { timpani } from './timpani';
+import { tom } from './tom';
+import { tone } from './tone';
+import { tubularBells } from './tubularBells';
+import { vibraphone } from './vibraphone';
+import { violin } from './violin';
+import { vocal } from './vocal';
+import { waves } from './waves';
+import { whistle } from './whistle';
+import { whoosh } from './whoosh';
+import { wind } from './wind';
+import { wolf } from './wolf';
+import { woodBlock } from './woodBlock';
+import { woodHit } from './woodHit';
+import { xylophone } from './xylophone';
+import { zap } from './zap';
+
+/** Every family, grouped as the README lists them; the neutral tone last. */
+export const FAMILIES: readonly SoundFamily[] = [
+  piano,
+  electricPiano,
+  organ,
+  harpsichord,
+  celesta,
+  musicBox,
+  nylonGuitar,
+  steelGuitar,
+  harp,
+  banjo,
+  sitar,
+  koto,
+  kalimba,
+  violin,
+  strings,
+  flute,
+  clarinet,
+  doubleReed,
+  saxophone,
+  panPipes,
+  recorder,
+  freeReed,
+  brass,
+  marimba,
+  xylophone,
+  vibraphone,
+  glockenspiel,
+  tubularBells,
+  steelPan,
+  bell,
+  kick,
+  snare,
+  tom,
+  hihat,
+  cymbal,
+  clap,
+  shaker,
+  woodBlock,
+  bongo,
+  timpani,
+  cowbell,
+  pad,
+  lead,
+  bass,
+  subBass,
+  pluck,
+  chiptune,
+  bass808,
+  choir,
+  vocal,
+  hum,
+  dog,
+  cat,
+  bird,
+  cow,
+  horse,
+  wolf,
+  frog,
+  insect,
+  rain,
+  wind,
+  thunder,
+  waves,
+  stream,
+  fire,
+  drops,
+  bubbles,
+  splash,
+  door,
+  glass,
+  woodHit,
+  metalHit,
+  footsteps,
+  punch,
+  fall,
+  applause,
+  cheer,
+  laughter,
+  engine,
+  motor,
+  robot,
+  siren,
+  laser,
+  zap,
+  powerUp,
+  coin,
+  jump,
+  blip,
+  explosion,
+  whoosh,
+  riser,
+  downlifter,
+  whistle,
+  click,
+  tap,
+  pop,
+  notification,
+  staticNoise,
+  mainsHum,
+  glitch,
+  tone,
+];
+
+const BY_ID = new Map(FAMILIES.map((family) => [family.id, family]));
+
+export function familyById(id: string): SoundFamily {
+  const family = BY_ID.get(id);
+  if (!family) throw new Error(`There is no sound family "${id}".`);
+  return family;
+}

@@ -1,0 +1,33 @@
+import { curve } from '../dsp/envelope';
+import { formantFilter, vowelPath } from '../dsp/formant';
+import { mixInto, multiply } from '../dsp/shape';
+import { glottal } from '../dsp/voice';
+import { SAMPLE_RATE } from '../dsp/units';
+import type { SoundFamily } from './family';
+
+// "Ha-ha-ha": breathy voiced syllables four to six a second, falling in pitch, from one or several people.
+export const laughter: SoundFamily = {
+  id: 'laughter',
+  label: 'Laughter',
+  group: 'crowds',
+  words: ['laughter', 'laugh', 'laughing', 'giggle', 'giggling', 'chuckle', 'haha', 'cackle', 'sitcom laughter', 'laugh track'],
+  pitched: false,
+  level: 'sustained',
+  durationS: [1.5, 3.5],
+  fadeInS: 0.01,
+  render(v) {
+    const d = v.durationS;
+    const out = new Float64Array(v.length);
+    const people = [1, 3, 1, 6][v.variation];
+    for (let p = 0; p < people; p++) {
+      const base = (v.term === 'giggle' || v.term === 'giggling' ? 400 : 220) * (0.7 + 0.8 * v.random());
+      const rate = 4 + 2 * v.random();
+      const offset = v.random();
+      const pitch = curve(v.length, [[0, base * 1.3], [d, base * 0.8]]);
+      const gate = Float64Array.from({ length: v.length }, (_, i) => Math.max(0, Math.sin(Math.PI * (rate * (i / SAMPLE_RATE) + offset))) ** 3);
+      const voice = multiply(formantFilter(glottal(pitch, v.random, 0.4, 0.8), vowelPath(v.length, ['a'], base > 250 ? 'female' : 'male'), 1.5), gate);
+      mixInto(out, voice, 1 / Math.sqrt(people));
+    }
+    return multiply(out, curve(v.length, [[0, 1], [d * 0.7, 0.8], [d, 0.1]]));
+  },
+};

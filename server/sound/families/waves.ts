@@ -1,0 +1,29 @@
+import { svf } from '../dsp/filter';
+import { pinkNoise } from '../dsp/noise';
+import { multiply } from '../dsp/shape';
+import { SAMPLE_RATE } from '../dsp/units';
+import type { SoundFamily } from './family';
+
+// A breaking wave: noise that swells, crashes bright and washes out darker, every few seconds.
+export const waves: SoundFamily = {
+  id: 'waves',
+  label: 'Waves',
+  group: 'weather and nature',
+  words: ['wave', 'waves', 'ocean', 'sea', 'surf', 'shore', 'beach', 'seashore', 'tide', 'breakers', 'seaside'],
+  weakWords: ['crashing waves'],
+  pitched: false,
+  level: 'sustained',
+  durationS: [4, 6],
+  fadeInS: 0.5,
+  render(v) {
+    const period = [4, 3, 5, 2.5][v.variation];
+    const swell = Float64Array.from({ length: v.length }, (_, i) => {
+      const phase = (i / SAMPLE_RATE / period + 0.2) % 1;
+      // Quick to break, slow to wash out, and continuous from one wave to the next.
+      const skewed = phase < 0.3 ? phase / 0.6 : 0.5 + (phase - 0.3) / 1.4;
+      return (0.5 - 0.5 * Math.cos(2 * Math.PI * skewed)) ** 2;
+    });
+    const out = svf(pinkNoise(v.random, v.length), 'lowpass', swell.map((s) => 300 + 5000 * s * (1 + 0.5 * v.character.brightness)), 0.7);
+    return multiply(out, swell.map((s) => 0.15 + s));
+  },
+};

@@ -1,0 +1,157 @@
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { ONESHOTS_PER_PROMPT, type Oneshot, type RenderRequest } from './render';
+
+export interface PoolOptions {
+  /** Worker threads; the machine's cores by default. */
+  size?: number;
+  /** Sets that may wait for a thread; a render asked for beyond them is refused with `QueueFull`. */
+  queueLimit?: number;
+}
+
+/** Refusal of a render because every thread is busy and the queue is full. */
+export class QueueFull extends Error {
+  constructor() {
+    super('The render queue is full.');
+  }
+}
+
+interface SetJob {
+  done: (Oneshot | undefined)[];
+  left: number;
+  failed: boolean;
+  resolve(oneshots: Oneshot[]): void;
+  reject(error: Error): void;
+}
+
+/** One oneshot of a set: the sounds of a set render on several threads at once. */
+interface Job {
+  request: RenderRequest;
+  variation: number;
+  set: SetJob;
+}
+
+type Answer = { id: number; oneshot: Omit<Oneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
+
+interface Thread {
+  worker: Worker;
+  job: (Job & { id: number }) | null;
+}
+
+// A plain script that registers tsx before loading the TypeScript job, so threads start alike under tsx and under Jest.
+const WORKER_ENTRY = path.join(__dirname, 'renderWorker.js');
+const STOP_WAIT_MS = 10000;
+
+/** Renders sets of oneshots on worker threads, off the event loop; threads start on first use. */
+export class RenderPool {
+  readonly size: number;
+  readonly queueLimit: number;
+  private readonly threads: Thread[] = [];
+  private readonly waiting: Job[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(options: PoolOptions = {}) {
+    this.size = Math.max(1, options.size ?? availableParallelism());
+    this.queueLimit = Math.max(0, options.queueLimit ?? 64);
+  }
+
+  /** Whether a new render would be refused. */
+  get full(): boolean {
+    return this.queued >= this.queueLimit && this.threads.length >= this.size && this.threads.every((thread) => thread.job);
+  }
+
+  /** Sets waiting, whole or in part, for a thread. */
+  get queued(): number {
+    return new Set(this.waiting.map((job) => job.set)).size;
+  }
+
+  /** Renders the set of a request; refused with `QueueFull` when the queue is full, rejected when a render throws. */
+  render(request: RenderRequest): Promise<Oneshot[]> {
+    if (this.closed) return Promise.reject(new Error('The render pool is closed.'));
+    if (this.full) return Promise.reject(new QueueFull());
+    return new Promise((resolve, reject) => {
+      const set: SetJob = { done: [], left: ONESHOTS_PER_PROMPT, failed: false, resolve, reject };
+      for (let variation = 0; variation < ONESHOTS_PER_PROMPT; variation++) this.waiting.push({ request, variation, set });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const closing = new Error('The render pool is closed.');
+    for (const job of this.waiting.splice(0)) settle(job.set, closing);
+    const threads = this.threads.splice(0);
+    for (const thread of threads) if (thread.job) settle(thread.job.set, closing);
+    // A thread stopped in the middle of a render can abort the whole process (seen here: zlib's cleanup asserts
+    // when it ends during a compression), so each thread finishes its sound first and then ends by itself.
+    await Promise.all(
+      threads.map(
+        (thread) =>
+          new Promise<void>((resolve) => {
+            const fallback = setTimeout(() => void thread.worker.terminate(), STOP_WAIT_MS);
+            thread.worker.once('exit', () => {
+              clearTimeout(fallback);
+              resolve();
+            });
+            thread.worker.postMessage({ stop: true });
+          }),
+      ),
+    );
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      let thread = this.threads.find((candidate) => !candidate.job);
+      if (!thread && this.threads.length < this.size) thread = this.spawn();
+      if (!thread) return;
+      const job = this.waiting.shift()!;
+      if (job.set.failed) continue;
+      thread.job = { ...job, id: this.nextId++ };
+      thread.worker.postMessage({ id: thread.job.id, request: job.request, variation: job.variation });
+    }
+  }
+
+  private spawn(): Thread {
+    const thread: Thread = { worker: new Worker(WORKER_ENTRY), job: null };
+    thread.worker.unref();
+    thread.worker.on('message', (answer: Answer) => {
+      const job = thread.job;
+      if (!job || job.id !== answer.id) return;
+      thread.job = null;
+      if ('error' in answer) settle(job.set, new Error(answer.error));
+      else {
+        const { wav, preview } = answer.oneshot;
+        const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        settle(job.set, null, job.variation, { ...answer.oneshot, wav: buffer(wav), preview: buffer(preview) });
+      }
+      this.dispatch();
+    });
+    // A thread that dies takes only its own set with it; the next set starts a fresh thread.
+    const lost = (error: Error) => {
+      const index = this.threads.indexOf(thread);
+      if (index === -1) return;
+      this.threads.splice(index, 1);
+      if (thread.job) settle(thread.job.set, error);
+      thread.job = null;
+      if (!this.closed) this.dispatch();
+    };
+    thread.worker.on('error', lost);
+    thread.worker.on('exit', (code) => lost(new Error(`A render thread stopped (exit code ${code}).`)));
+    this.threads.push(thread);
+    return thread;
+  }
+}
+
+function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: Oneshot): void {
+  if (set.failed) return;
+  if (error) {
+    set.failed = true;
+    set.reject(error);
+    return;
+  }
+  set.done[variation] = oneshot;
+  if (--set.left === 0) set.resolve(set.done as Oneshot[]);
+}
