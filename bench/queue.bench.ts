@@ -1,6 +1,6 @@
 // Rendering through the job queue on one PostgreSQL: generations per second with 1, 2 and 4 worker processes, and the latency of a cheap request meanwhile.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { freshDatabase } from '../server/testing/backend';
@@ -51,7 +51,9 @@ async function main(): Promise<void> {
   const database = await freshDatabase();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tunewick-bench-'));
   try {
-    console.log(`${GENERATIONS} generations through one answering instance; renders in separate worker processes`);
+    console.log(`${GENERATIONS} generations through one answering instance; renders in separate worker processes, each with its own render threads`);
+    // Each process renders a set's four sounds on four threads at once, so the processes share the machine's cores.
+    console.log(`  ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} before the run`);
     console.log('  workers   generations/s   GET auth/user p50 ms   p95 ms');
     const results: number[] = [];
     for (const workers of WORKER_COUNTS) {
