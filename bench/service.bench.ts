@@ -1,9 +1,11 @@
-// The local service: rendering time of a set of oneshots, and requests per second with latency for polls and downloads on loopback.
+// The local service: rendering time of a set of oneshots, a generation end to end, the latency of a cheap
+// request while generations run, and requests per second with latency for polls and downloads on loopback.
 import { spawn } from 'node:child_process';
 
-import { startServer } from '../server/index';
+import { DEFAULTS, startServer } from '../server/index';
 import { renderSet } from '../server/sound/render';
 import { describe } from '../server/sound/words';
+import { interleaved, millis, pairedRatios, show, spread, table } from './stats';
 
 const renderOneshots = (prompt: string) => renderSet({ description: describe(prompt), seed: prompt });
 
@@ -130,8 +132,99 @@ async function benchService(): Promise<void> {
   }
 }
 
+type Client = { post: (path: string, body: object) => Promise<any>; get: (path: string) => Promise<any> };
+
+async function signedInClient(api: string, email: string): Promise<Client> {
+  const send = (path: string, init: RequestInit = {}, token?: string) =>
+    fetch(`${api}/${path}`, {
+      ...init,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    }).then((response) => response.json());
+  const bot = (action: string) => `local:${action}:${'0123abcd'.repeat(4)}`;
+  await send('auth/register', { method: 'POST', body: JSON.stringify({ email, name: 'Bench', password: 'bench password', recaptchaToken: bot('register') }) });
+  const { token } = await send('auth/login', { method: 'POST', body: JSON.stringify({ email, password: 'bench password', recaptchaToken: bot('login') }) });
+  return { post: (path, body) => send(path, { method: 'POST', body: JSON.stringify(body) }, token), get: (path) => send(path, {}, token) };
+}
+
+/** Generate, poll every 20 ms until complete, then fetch the four WAVs: the time a client waits for a set. */
+async function generation(client: Client, prompt: string): Promise<number> {
+  const started = performance.now();
+  const { task } = await client.post('assets/text/generate', { prompt });
+  let answer = await client.get(`tasks/${task._id}`);
+  while (!answer.task.status.complete) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answer = await client.get(`tasks/${task._id}`);
+  }
+  for (const asset of answer.task.output.assets) {
+    const { url } = await client.get(`assets/download/${asset._id}/download`);
+    await (await fetch(url)).arrayBuffer();
+  }
+  return performance.now() - started;
+}
+
+async function benchGeneration(): Promise<void> {
+  // The per-account limits would turn the back-to-back generations away; the bench measures the work itself.
+  const server = await startServer({ port: 0, dataDir: ':memory:', webDir: null, rateLimitPerMin: 1000, generationsPerMin: 100000, generationsInFlight: 100 });
+  try {
+    const client = await signedInClient(server.apiBaseUrl, 'generation@example.com');
+    // The n-th run of each way renders the same description.
+    const turns = { service: 0, render: 0 };
+    const runs = await interleaved(8, {
+      service: () => generation(client, PROMPTS[turns.service++ % PROMPTS.length]),
+      render: async () => {
+        const started = performance.now();
+        renderOneshots(PROMPTS[turns.render++ % PROMPTS.length]);
+        return performance.now() - started;
+      },
+    }, 1);
+    console.log(`\nA generation end to end with the default settings (task delay ${DEFAULTS.taskDelayMs} ms), 8 interleaved runs`);
+    table([
+      ['way', 'median (whole range)'],
+      ['generate, poll every 20 ms, download the four WAVs', show(spread(runs.service), millis)],
+      ['rendering the set alone, in this process (baseline)', show(spread(runs.render), millis)],
+      ['end to end / rendering', show(spread(pairedRatios(runs.service, runs.render)), (value) => `${value.toFixed(2)}x`)],
+    ]);
+
+    // A cheap request alone, then while four clients generate back to back, in alternating rounds.
+    const cheap = async (count: number) => {
+      const times: number[] = [];
+      for (let index = 0; index < count; index += 1) {
+        const started = performance.now();
+        await client.get('auth/user');
+        times.push(performance.now() - started);
+      }
+      return times;
+    };
+    const generators = await Promise.all([1, 2, 3, 4].map((index) => signedInClient(server.apiBaseUrl, `load${index}@example.com`)));
+    const idle: number[] = [];
+    const busy: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      idle.push(...(await cheap(100)));
+      let running = true;
+      const load = generators.map(async (generator, index) => {
+        for (let run = 0; running; run += 1) await generation(generator, `${PROMPTS[(index + run) % PROMPTS.length]} ${round}`);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      busy.push(...(await cheap(100)));
+      running = false;
+      await Promise.all(load);
+    }
+    const idleFigure = spread(idle);
+    const busyFigure = spread(busy);
+    console.log('\nLatency of a cheap request (GET /api/auth/user), 300 each, alternating rounds');
+    table([
+      ['while', 'median (10th..90th percentile)', 'p90 vs idle'],
+      ['four clients generate back to back', show(busyFigure, millis), `${(busyFigure.high / idleFigure.high).toFixed(2)}x`],
+      ['the service is idle (baseline)', show(idleFigure, millis), '1.00x'],
+    ]);
+  } finally {
+    await server.close();
+  }
+}
+
 benchRendering();
-benchService().catch((error: unknown) => {
+benchGeneration()
+  .then(benchService).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -95,7 +95,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: '.data',
-  taskDelayMs: 1500,
+  taskDelayMs: 0,
   webDir: 'dist',
   rateLimitPerMin: 20,
   corsOrigins: EXPO_DEV_ORIGINS,

@@ -11,7 +11,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: path.resolve('.data'),
-      taskDelayMs: 1500,
+      taskDelayMs: 0,
       webDir: path.resolve('dist'),
       rateLimitPerMin: 20,
       logRequests: false,

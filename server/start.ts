@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWebApp } from './exportWeb';
 import { startServer } from './index';
 import { addressToOpen, exposureWarning, readSettings } from './settings';
 
@@ -23,19 +23,12 @@ export function webAppIsStale(webDir: string, projectDir = PROJECT): boolean {
   return SOURCES.some((source) => newestChangeMs(path.join(projectDir, source)) > builtMs);
 }
 
-function buildWebApp(webDir: string): void {
-  console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-    cwd: PROJECT,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('Building the web app failed; see the messages above.');
-}
-
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env);
-  if (webAppIsStale(settings.webDir)) buildWebApp(settings.webDir);
+  if (webAppIsStale(settings.webDir)) {
+    console.log('Building the web app...');
+    await exportWebApp(settings.webDir);
+  }
   const server = await startServer(settings);
   const warning = exposureWarning(settings.host);
   if (warning) console.warn(warning);

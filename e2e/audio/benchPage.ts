@@ -34,18 +34,6 @@ BaseAudioContext.prototype.decodeAudioData = async function decode(this: BaseAud
   return buffer;
 } as typeof nativeDecode;
 
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const summary = (values: number[]) => ({
-  median: median(values),
-  mean: values.reduce((sum, value) => sum + value, 0) / values.length,
-  runs: values.length,
-});
-
 type Engine = { start: () => void; reset: () => Promise<void> };
 
 /**
@@ -71,7 +59,7 @@ async function timeStarts(engines: Record<string, Engine>, iterations: number, w
     }
   }
   target.remove();
-  return Object.fromEntries(Object.entries(costs).map(([name, values]) => [name, summary(values)]));
+  return costs;
 }
 
 async function startCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; url: string; iterations: number }) {
@@ -194,7 +182,7 @@ async function readyTime({ urls, runs }: { urls: Record<Way, string>; runs: numb
     }
   }
   await context.close();
-  return Object.fromEntries(order.map((way) => [way, summary(times[way])]));
+  return times;
 }
 
 async function memory({ url }: { url: string }) {

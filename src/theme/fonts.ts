@@ -2,6 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 /** The family names the styles use, each mapped to its Poppins face. */
 export const themeFonts = {
@@ -16,6 +17,8 @@ export const themeFonts = {
  */
 export function useThemeFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
+  // The web export's pre-rendering collects the faces asked for while it draws into each page's head, preloaded.
+  if (Platform.OS === 'web' && typeof window === 'undefined') loadAsync(themeFonts);
 
   useEffect(() => {
     let mounted = true;

@@ -7,6 +7,7 @@ import { liveRegistries } from '@/components/keyboard/keyboardRegistry';
 import { PointerTracker } from '@/platform/pointer.web';
 import { makeStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
+import { settleLayout } from '@/testing/settleLayout';
 
 // React's scheduler otherwise keeps a MessageChannel open under jsdom, and Jest never exits.
 jest.mock('scheduler', () => {
@@ -39,7 +40,7 @@ function pointer(type: string, target: EventTarget, { pointerId, pointerType = '
 
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const lastNotes = () => mockSampler.updateNotes.mock.calls.at(-1)?.[0];
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => settleLayout();
 
 let root: Root;
 let container: HTMLElement;

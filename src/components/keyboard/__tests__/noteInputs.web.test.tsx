@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { Synth } from '@/components/keyboard/Synth';
 import { makeStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
+import { settleLayout } from '@/testing/settleLayout';
 
 // React's scheduler otherwise keeps a MessageChannel open under jsdom, and Jest never exits.
 jest.mock('scheduler', () => {
@@ -31,7 +32,7 @@ const pressed = () =>
   [...document.querySelectorAll('[data-testid^="key-"]')]
     .filter((key) => getComputedStyle(key).opacity === '0.5')
     .map((key) => key.getAttribute('data-testid'));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => settleLayout();
 
 function key(type: 'keydown' | 'keyup', code: string) {
   act(() => {

@@ -1,0 +1,51 @@
+import { spawnSync } from 'node:child_process';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { precompress } from './precompress';
+
+const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
+// The palette's background, so that a page is dark from its first paint rather than once its scripts have run.
+const SHELL_STYLE = '<style id="shell-background">html,body{background-color:rgb(20,20,20)}</style>';
+
+/**
+ * Readies the pre-rendered pages for the app's guards and the content security policy: the guards draw
+ * nothing until the stored token has been read, so the pages hold no screen to hydrate and the inline
+ * hydration flag goes (no inline script may run); the app then draws itself into the page as the
+ * single-page shell does. Each page gets the dark background it shows before that.
+ */
+export async function finishPages(dir: string): Promise<number> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const pages = entries.filter((entry) => entry.isFile() && entry.name.endsWith('.html')).map((entry) => path.join(entry.parentPath, entry.name));
+  for (const page of pages) {
+    const html = await readFile(page, 'utf8');
+    const finished = html.replace(HYDRATE_FLAG, '').replace('</head>', `${SHELL_STYLE}</head>`);
+    if (finished !== html) await writeFile(page, finished);
+  }
+  return pages.length;
+}
+
+const PROJECT = path.resolve(__dirname, '..');
+
+/** Exports the web app into `outputDir`, then writes its precompressed copies. */
+export async function exportWebApp(outputDir: string): Promise<void> {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: PROJECT,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('Exporting the web app failed; see the messages above.');
+  await finishPages(path.resolve(PROJECT, outputDir));
+  const files = await precompress(path.resolve(PROJECT, outputDir));
+  const total = (pick: (file: (typeof files)[number]) => number | null) => files.reduce((sum, file) => sum + (pick(file) ?? file.bytes), 0);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(`Precompressed ${files.length} files: ${kib(total((file) => file.bytes))} raw, ${kib(total((file) => file.brotli))} brotli, ${kib(total((file) => file.gzip))} gzip.`);
+}
+
+if (require.main === module) {
+  const flag = process.argv.indexOf('--output-dir');
+  exportWebApp(flag === -1 ? 'dist' : process.argv[flag + 1]).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
