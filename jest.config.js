@@ -40,6 +40,27 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
+      testPathIgnorePatterns: ['/node_modules/', '\\.pg\\.test\\.ts$'],
     },
+    ...postgresProjects(),
   ],
 };
+
+// The service suites run a second time against PostgreSQL when a server for throwaway databases is given.
+function postgresProjects() {
+  if (!process.env.TEST_DATABASE_URL) {
+    if (!process.env.JEST_WORKER_ID) console.log('Skipping the PostgreSQL run of the service tests: TEST_DATABASE_URL is not set (.ci/run sets it).');
+    return [];
+  }
+  return [
+    {
+      displayName: 'server-postgres',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/server'],
+      moduleNameMapper: alias,
+      globals: { TUNEWICK_BACKEND: 'postgres' },
+      testMatch: ['<rootDir>/server/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/server/settings\\.test\\.ts$'],
+    },
+  ];
+}

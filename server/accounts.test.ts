@@ -213,7 +213,7 @@ describe('accounts', () => {
     it('answers known and unknown addresses alike and mails a single-use code only to the known one', async () => {
       await register(api, 'forgetful@example.com', { name: 'Fay' });
       const oldToken = (await logIn(api, 'forgetful@example.com')).body.token;
-      const before = server.outbox().length;
+      const before = (await server.outbox()).length;
 
       const known = await call(api, 'POST', 'auth/forgot-password', { body: { email: 'Forgetful@example.com' } });
       const unknown = await call(api, 'POST', 'auth/forgot-password', { body: { email: 'nobody@example.com' } });
@@ -221,7 +221,7 @@ describe('accounts', () => {
       expect(unknown.status).toBe(known.status);
       expect(unknown.body).toEqual(known.body);
 
-      const mails = server.outbox().slice(before);
+      const mails = (await server.outbox()).slice(before);
       expect(mails).toHaveLength(1);
       expect(mails[0]).toMatchObject({ to: 'forgetful@example.com', subject: 'Reset your Tunewick password' });
       const code = /^http:\/\/127\.0\.0\.1:\d+\/reset-password\?code=([A-Za-z0-9_-]{43})$/m.exec(mails[0].body)?.[1];
@@ -289,7 +289,7 @@ describe('request log', () => {
       const address = await call(api, 'GET', `assets/download/${user.body.avatar}/preview`, { token });
       await fetch(address.body.url);
       await call(api, 'POST', 'auth/forgot-password', { body: { email: 'private@example.com' } });
-      const code = /\?code=([A-Za-z0-9_-]{43})$/m.exec(server.outbox()[0].body)![1];
+      const code = /\?code=([A-Za-z0-9_-]{43})$/m.exec((await server.outbox())[0].body)![1];
       await call(api, 'POST', 'auth/reset-password', { body: { code, password: 'another long secret' } });
 
       const log = lines.join('');

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { HttpError, TooManyRequests } from './http';
-import type { RateLimiter } from './rateLimit';
+import type { AttemptCounter } from './rateLimit';
 import { digest, type Passwords } from './security';
-import type { Store, User } from './store';
-import type { TaskRenderer } from './taskRenderer';
+import type { Storage, User } from './store';
+import type { TaskRunner } from './taskRenderer';
 
 export interface GenerationLimits {
   /** Tasks of one account that may wait or render at once. */
@@ -15,10 +15,10 @@ export interface GenerationLimits {
 
 /** What every route needs: the records, the clock and the service's settings. */
 export interface Context {
-  store: Store;
-  renderer: TaskRenderer;
+  store: Storage;
+  renderer: TaskRunner;
   passwords: Passwords;
-  signInLimiter: RateLimiter;
+  signInLimiter: AttemptCounter;
   generationLimits: GenerationLimits;
   taskDelayMs: number;
   /** How long a sign-in token lasts after its last use. */
@@ -38,17 +38,17 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The account of the request's bearer token, whose lifetime starts anew; 401 without a live one. */
-export function requireUser(context: Context, request: FastifyRequest): User {
+export async function requireUser(context: Context, request: FastifyRequest): Promise<User> {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, 'Please log in to continue.', 'unauthorized');
   const now = context.now();
-  const user = context.store.userByToken(digest(token), now, now + context.tokenLifetimeMs);
+  const user = await context.store.userByToken(digest(token), now, now + context.tokenLifetimeMs);
   if (!user) throw new HttpError(401, 'Your session has ended. Please log in again.', 'unauthorized');
   return user;
 }
 
 /** Refuses a sign-in attempt past the per-client limit with 429. */
-export function limitSignIn(context: Context, request: FastifyRequest): void {
-  const waitSec = context.signInLimiter.take(request.ip);
+export async function limitSignIn(context: Context, request: FastifyRequest): Promise<void> {
+  const waitSec = await context.signInLimiter.take(request.ip);
   if (waitSec > 0) throw new TooManyRequests(waitSec);
 }

@@ -1,5 +1,6 @@
 import type { RunningServer } from './index';
 import { centsBetween, parseWav, peakOf } from './testing/audio';
+import { backend } from './testing/backend';
 import { call, completedTask, fileOf, generate, signUp, startTestServer } from './testing/client';
 import { parsePng } from './testing/png';
 import { pitchHz } from './testing/sound';
@@ -100,7 +101,8 @@ describe('generation', () => {
       }
     });
 
-    it('answers 503 while every render thread is busy and the queue is full, and takes sets again afterwards', async () => {
+    // With PostgreSQL, sets wait as jobs in the database rather than in this process's queue.
+    (backend === 'sqlite' ? it : it.skip)('answers 503 while every render thread is busy and the queue is full, and takes sets again afterwards', async () => {
       const busy = await startTestServer({ renderThreads: 1, renderQueueLimit: 0 });
       try {
         const busyToken = await signUp(busy.apiBaseUrl, 'busy@example.com');

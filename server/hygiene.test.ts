@@ -100,7 +100,7 @@ describe('text from outside', () => {
   it('refuses control characters in a new password at reset and in a description', async () => {
     const token = await signUp(api, 'resetter@example.com');
     await call(api, 'POST', 'auth/forgot-password', { body: { email: 'resetter@example.com' } });
-    const code = /[?&]code=([A-Za-z0-9_-]{43})$/m.exec(server.outbox().at(-1)!.body)![1];
+    const code = /[?&]code=([A-Za-z0-9_-]{43})$/m.exec((await server.outbox()).at(-1)!.body)![1];
     const reset = await call(api, 'POST', 'auth/reset-password', { body: { code, password: 'new\u0000password' } });
     expect(reset.status).toBe(400);
     expect(reset.body.msg).toBe('The password may not hold control characters or broken characters.');

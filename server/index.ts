@@ -11,10 +11,12 @@ import { generationRoutes } from './routes/generation';
 import { resetPageRoutes } from './routes/resetPage';
 import { webRoutes } from './routes/web';
 import { Passwords, PASSWORD_COST } from './security';
-import { Store, type Mail } from './store';
+import { PgJobRunner, type RenderSet } from './jobQueue';
+import { PgStore } from './pgStore';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
-import { TaskRenderer } from './taskRenderer';
+import { Store, type Mail, type Storage } from './store';
+import { renderTask, TaskRenderer, type TaskRunner } from './taskRenderer';
 
 export interface ServerOptions {
   host?: string;
@@ -22,6 +24,16 @@ export interface ServerOptions {
   port?: number;
   /** Folder of the database, or ':memory:' for one that lives as long as the service. */
   dataDir?: string;
+  /** A PostgreSQL connection URL; when set, the records live there instead of in SQLite. */
+  databaseUrl?: string | null;
+  /** Connections to PostgreSQL at most. */
+  poolSize?: number;
+  /** With PostgreSQL: render jobs this instance takes at once; 0 for an instance that only answers requests. */
+  workers?: number;
+  /** With PostgreSQL: seconds a worker holds a job before another instance may take it again. */
+  leaseSec?: number;
+  /** With PostgreSQL: renders the sounds of a job; tests pass one that fails. */
+  renderSet?: RenderSet;
   /** Time from a generate request until its task reports complete. */
   taskDelayMs?: number;
   /** Folder of the exported web app, or null to serve the API alone. */
@@ -77,7 +89,7 @@ export interface RunningServer {
   apiBaseUrl: string;
   close(): Promise<void>;
   /** The mails the service has sent, oldest first. */
-  outbox(): Mail[];
+  outbox(): Promise<Mail[]>;
 }
 
 export const DEFAULTS = {
@@ -93,6 +105,9 @@ export const DEFAULTS = {
   generationsInFlight: 3,
   generationsPerMin: 10,
   maxConnections: 1000,
+  poolSize: 10,
+  workers: 1,
+  leaseSec: 60,
   timeouts: { headersMs: 10000, requestMs: 30000, idleMs: 30000, keepAliveMs: 5000 } satisfies Timeouts,
 } as const;
 
@@ -123,14 +138,25 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
   return { status: 500, msg: 'Something went wrong on the server. Please try again.', code: 'server_error' };
 }
 
-type Settings = Required<Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'renderThreads' | 'renderQueueLimit'>> &
-  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderThreads' | 'renderQueueLimit'> & { publicUrl: string | null; timeouts: Timeouts };
+type Settings = Required<
+  Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl' | 'renderSet' | 'renderThreads' | 'renderQueueLimit'>
+> &
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderSet' | 'renderThreads' | 'renderQueueLimit'> & {
+    publicUrl: string | null;
+    timeouts: Timeouts;
+    databaseUrl: string | null;
+  };
 
 interface Built {
   app: FastifyInstance;
-  store: Store;
+  store: Storage;
   /** Completes the settings that depend on the bound address, once it is known. */
   bound(url: string): void;
+}
+
+/** The records: in PostgreSQL when a database URL is given, else in SQLite under the data directory. */
+export async function openStore(where: { dataDir: string; databaseUrl?: string | null; poolSize?: number }): Promise<Storage> {
+  return where.databaseUrl ? PgStore.open(where.databaseUrl, where) : new Store(where.dataDir);
 }
 
 async function buildApp(settings: Settings): Promise<Built> {
@@ -165,36 +191,53 @@ async function buildApp(settings: Settings): Promise<Built> {
   });
   const connections = capConnections(app.server, settings.maxConnections);
   app.addHook('preClose', async () => connections.closeIdle());
-  const store = new Store(settings.dataDir);
+  const store = await openStore(settings);
   const now = settings.clock ?? Date.now;
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
   const pool = new RenderPool({ size: settings.renderThreads });
-  const renderer = new TaskRenderer(store, pool, now, app.log, settings.renderQueueLimit);
+  const renderer: TaskRunner =
+    store instanceof PgStore
+      ? await PgJobRunner.start(
+          store,
+          settings.databaseUrl!,
+          { workers: settings.workers, leaseSec: settings.leaseSec, render: settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt)) },
+          now,
+          app.log,
+        ).catch(async (error: unknown) => {
+          await pool.close();
+          await store.close();
+          throw error;
+        })
+      : new TaskRenderer(store, pool, now, app.log, settings.renderQueueLimit);
   const context: Context = {
     store,
     renderer,
     passwords: settings.passwords ?? new Passwords(settings.passwordCost),
-    signInLimiter: new RateLimiter(settings.rateLimitPerMin, now),
+    // Attempts are counted in the shared database, so several instances keep one limit.
+    signInLimiter:
+      store instanceof PgStore
+        ? { take: (client: string) => store.takeAttempt(client, settings.rateLimitPerMin, now()) }
+        : new RateLimiter(settings.rateLimitPerMin, now),
     generationLimits: { inFlight: settings.generationsInFlight, perMinute: settings.generationsPerMin },
     taskDelayMs: settings.taskDelayMs,
     tokenLifetimeMs: settings.tokenLifetimeDays * DAY_MS,
-    fileSecret: store.secret('file_signing_key'),
+    fileSecret: await store.secret('file_signing_key'),
     publicUrl: settings.publicUrl ?? '',
     now,
     log: app.log,
   };
-  const purge = () => {
+  const purge = async () => {
     const at = now();
-    store.purge(at, at - settings.retentionDays * DAY_MS);
+    await store.purge(at, at - settings.retentionDays * DAY_MS);
   };
-  purge();
-  const purging = setInterval(purge, PURGE_EVERY_MS);
+  await purge();
+  const purging = setInterval(() => void purge().catch((error: unknown) => app.log.error({ err: error }, 'purging old records failed')), PURGE_EVERY_MS);
   app.addHook('onClose', async () => {
     clearInterval(purging);
-    renderer.close();
+    await renderer.close();
     await pool.close();
-    store.close();
+    await store.close();
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -222,7 +265,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   assetRoutes(app, context);
   resetPageRoutes(app, context);
   webRoutes(app, settings.webDir);
-  renderer.resume();
+  await renderer.resume();
 
   const bound = (url: string) => {
     const port = new URL(url).port;
@@ -244,6 +287,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
     dataDir: options.dataDir ?? DEFAULTS.dataDir,
+    databaseUrl: options.databaseUrl ?? null,
+    poolSize: options.poolSize ?? DEFAULTS.poolSize,
+    workers: options.workers ?? DEFAULTS.workers,
+    leaseSec: options.leaseSec ?? DEFAULTS.leaseSec,
+    renderSet: options.renderSet,
     taskDelayMs: options.taskDelayMs ?? DEFAULTS.taskDelayMs,
     webDir: options.webDir === undefined ? DEFAULTS.webDir : options.webDir,
     rateLimitPerMin: options.rateLimitPerMin ?? DEFAULTS.rateLimitPerMin,

@@ -1,12 +1,18 @@
 import { startServer } from './index';
 import { addressToOpen, exposureWarning, readSettings } from './settings';
 
+/** The database's host and name, without the credentials that its URL may hold. */
+function databaseHost(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.host}${parsed.pathname}`;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env);
   const server = await startServer(settings);
   const warning = exposureWarning(settings.host);
   if (warning) console.warn(warning);
-  console.log(`Tunewick service listening at ${addressToOpen(server.url, settings.host)} (API at ${server.apiBaseUrl}, data in ${settings.dataDir})`);
+  console.log(`Tunewick service listening at ${addressToOpen(server.url, settings.host)} (API at ${server.apiBaseUrl}, data in ${settings.databaseUrl ? `PostgreSQL at ${databaseHost(settings.databaseUrl)}` : settings.dataDir})`);
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1));
   };

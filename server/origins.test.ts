@@ -73,9 +73,9 @@ describe('cross-origin use of the API', () => {
     expect(deletion.status).toBe(403);
     expect((await call(api, 'GET', 'auth/user', { token })).status).toBe(200);
     // The refused sign-in created no account: a reset mail goes only to addresses with one.
-    const mailed = server.outbox().length;
+    const mailed = (await server.outbox()).length;
     await call(api, 'POST', 'auth/forgot-password', { body: { email } });
-    expect(server.outbox()).toHaveLength(mailed);
+    expect((await server.outbox())).toHaveLength(mailed);
   });
 
   it('lets the Expo development server in by default', async () => {

@@ -2,11 +2,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULTS } from './index';
-import { DATABASE_FILE, Store, type Mail } from './store';
+import { DEFAULTS, openStore } from './index';
+import { DATABASE_FILE, type Mail } from './store';
 
 export interface OutboxOptions {
   dataDir: string;
+  /** The service's PostgreSQL database, when it keeps its records there. */
+  databaseUrl?: string;
   count: number;
 }
 
@@ -14,7 +16,11 @@ const DEFAULT_COUNT = 3;
 const USAGE = 'Usage: npm run outbox -- [--count N] [--data-dir DIR]   (DATA_DIR also sets the folder)';
 
 export function readOutboxOptions(argv: string[], env: Record<string, string | undefined>): OutboxOptions {
-  const options: OutboxOptions = { dataDir: path.resolve(env.DATA_DIR || DEFAULTS.dataDir), count: DEFAULT_COUNT };
+  const options: OutboxOptions = {
+    dataDir: path.resolve(env.DATA_DIR || DEFAULTS.dataDir),
+    databaseUrl: env.DATABASE_URL || undefined,
+    count: DEFAULT_COUNT,
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = inline ?? argv[++i];
@@ -26,14 +32,14 @@ export function readOutboxOptions(argv: string[], env: Record<string, string | u
 }
 
 /** The newest `count` mails of the outbox in the data folder, oldest of them first; none when there is no database yet. */
-export function latestMails({ dataDir, count }: OutboxOptions): Mail[] {
-  if (!existsSync(path.join(dataDir, DATABASE_FILE))) return [];
+export async function latestMails({ dataDir, databaseUrl, count }: OutboxOptions): Promise<Mail[]> {
+  if (!databaseUrl && !existsSync(path.join(dataDir, DATABASE_FILE))) return [];
   // Through the store, which unseals each mail's secret while it still works.
-  const store = new Store(dataDir);
+  const store = await openStore({ dataDir, databaseUrl });
   try {
-    return store.mails().slice(-count);
+    return (await store.mails()).slice(-count);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -50,7 +56,13 @@ export function formatMails(mails: Mail[], dataDir: string): string {
 if (require.main === module) {
   try {
     const options = readOutboxOptions(process.argv.slice(2), process.env);
-    process.stdout.write(formatMails(latestMails(options), options.dataDir));
+    latestMails(options).then(
+      (mails) => process.stdout.write(formatMails(mails, options.dataDir)),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

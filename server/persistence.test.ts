@@ -2,23 +2,29 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './index';
-import { Store } from './store';
+import { openStore, startServer, type ServerOptions } from './index';
+import { backend, freshRecords } from './testing/backend';
 import { call, completedTask, generate, logIn, signUp } from './testing/client';
 
 // Rendering and measuring sounds takes seconds per test on a loaded machine.
 jest.setTimeout(60000);
 
-describe('data directory', () => {
+describe(`kept records (${backend})`, () => {
   let dataDir: string;
+  let records: Awaited<ReturnType<typeof freshRecords>>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'tunewick-data-'));
+    records = await freshRecords();
   });
 
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await records.drop();
+  });
 
-  const start = (dir: string) => startServer({ port: 0, dataDir: dir, taskDelayMs: 0, webDir: null });
+  const start = (dir: string, kept: Partial<ServerOptions> = records.options) =>
+    startServer({ port: 0, dataDir: dir, taskDelayMs: 0, webDir: null, ...kept });
 
   it('keeps accounts, tokens, tasks and file addresses across a restart', async () => {
     const first = await start(dataDir);
@@ -27,7 +33,7 @@ describe('data directory', () => {
     const address = await call(first.apiBaseUrl, 'GET', `assets/download/${task.output.assets[0]._id}/download`, { token });
     const before = Buffer.from(await (await fetch(address.body.url)).arrayBuffer());
     await first.close();
-    expect(existsSync(path.join(dataDir, 'tunewick.sqlite'))).toBe(true);
+    expect(existsSync(path.join(dataDir, 'tunewick.sqlite'))).toBe(backend === 'sqlite');
 
     const second = await start(dataDir);
     try {
@@ -45,13 +51,24 @@ describe('data directory', () => {
   });
 
   it('renders the tasks that an earlier run left pending', async () => {
-    const first = await start(dataDir);
+    // With PostgreSQL the earlier run is an instance without workers, whose task waits as a job.
+    const first = await start(dataDir, { ...records.options, workers: 0 });
     const token = await signUp(first.apiBaseUrl, 'early@example.com');
-    await first.close();
-    const store = new Store(dataDir);
-    const userId = store.userByEmail('early@example.com')!.id;
-    const task = store.createTask(userId, 'church bell', Date.now(), Date.now());
-    store.close();
+    let task: { id: string };
+    if (backend === 'postgres') {
+      const answer = await call(first.apiBaseUrl, 'POST', 'assets/text/generate', { token, body: { prompt: 'church bell' } });
+      task = { id: answer.body.task._id };
+      await first.close();
+    } else {
+      await first.close();
+      const store = await openStore({ dataDir, ...records.options });
+      const userId = (await store.userByEmail('early@example.com'))!.id;
+      task = await store.startTask(userId, 'church bell', Date.now(), Date.now(), () => undefined);
+      await store.close();
+    }
+    const between = await openStore({ dataDir, ...records.options });
+    expect(await between.taskById(task.id)).toMatchObject({ state: 'pending' });
+    await between.close();
 
     const second = await start(dataDir);
     try {
@@ -62,17 +79,20 @@ describe('data directory', () => {
     }
   });
 
-  it('starts empty in a fresh folder', async () => {
+  it('starts empty on fresh records', async () => {
     const first = await start(dataDir);
     await signUp(first.apiBaseUrl, 'elsewhere@example.com');
+    await call(first.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email: 'elsewhere@example.com' } });
     await first.close();
 
-    const fresh = await start(path.join(dataDir, 'fresh'));
+    const other = await freshRecords();
+    const fresh = await start(path.join(dataDir, 'fresh'), other.options);
     try {
       expect((await logIn(fresh.apiBaseUrl, 'elsewhere@example.com')).status).toBe(401);
-      expect(fresh.outbox()).toEqual([]);
+      expect(await fresh.outbox()).toEqual([]);
     } finally {
       await fresh.close();
+      await other.drop();
     }
   });
 });

@@ -1,5 +1,10 @@
-/** Counts attempts per client in fixed one-minute windows. */
-export class RateLimiter {
+/** Counts attempts per client; `take` answers the seconds to wait when the client is over its limit, else 0. */
+export interface AttemptCounter {
+  take(client: string): number | Promise<number>;
+}
+
+/** Counts attempts per client in fixed one-minute windows, in this process's memory. */
+export class RateLimiter implements AttemptCounter {
   private readonly windows = new Map<string, { startedAt: number; count: number }>();
 
   constructor(

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { RunningServer } from './index';
 import { formatMails, latestMails, readOutboxOptions } from './outbox';
 import { call, logIn, PASSWORD, register, startTestServer } from './testing/client';
+import { freshRecords } from './testing/backend';
 
 const linkIn = (body: string) => /^(http:\/\/\S+\/reset-password\?code=[A-Za-z0-9_-]+)$/m.exec(body)?.[1];
 
@@ -39,7 +40,7 @@ describe('the reset page at the mail link', () => {
 
   async function mailedLink(email: string) {
     await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email } });
-    const mail = server.outbox().at(-1)!;
+    const mail = (await server.outbox()).at(-1)!;
     expect(mail.to).toBe(email);
     return linkIn(mail.body)!;
   }
@@ -120,19 +121,27 @@ describe('the reset page at the mail link', () => {
 describe('npm run outbox', () => {
   let dataDir: string;
   let server: RunningServer;
+  let records: Awaited<ReturnType<typeof freshRecords>>;
+  // The command finds the records where the service keeps them: the data folder, or its PostgreSQL database.
+  const where = () => ({
+    DATA_DIR: dataDir,
+    ...(records.options.databaseUrl ? { DATABASE_URL: records.options.databaseUrl } : {}),
+  });
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'tunewick-outbox-'));
-    server = await startTestServer({ dataDir });
+    records = await freshRecords();
+    server = await startTestServer({ dataDir, ...records.options });
   });
   afterAll(async () => {
     await server.close();
+    await records.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('says so while the outbox is empty', () => {
-    const options = readOutboxOptions([], { DATA_DIR: dataDir });
-    expect(latestMails(options)).toEqual([]);
+  it('says so while the outbox is empty', async () => {
+    const options = readOutboxOptions([], where());
+    expect(await latestMails(options)).toEqual([]);
     expect(formatMails([], dataDir)).toContain('is empty');
   });
 
@@ -142,7 +151,7 @@ describe('npm run outbox', () => {
       await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email } });
     }
     const printed = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'outbox.ts'), '--count', '2'], {
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, ...where() },
       encoding: 'utf8',
     });
     expect(printed.stderr).toBe('');

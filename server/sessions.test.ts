@@ -6,13 +6,14 @@ import path from 'node:path';
 import { startServer, type RunningServer } from './index';
 import { Passwords, type PasswordHash } from './security';
 import { Store } from './store';
+import { backend } from './testing/backend';
 import { call, generate, logIn, PASSWORD, register, signUp, startTestServer } from './testing/client';
 
 jest.setTimeout(60000);
 
 const DAY_MS = 24 * 3600 * 1000;
 const NEW_PASSWORD = 'a brand new secret';
-const resetCode = (server: RunningServer) => /[?&]code=([A-Za-z0-9_-]{43})$/m.exec(server.outbox().at(-1)!.body)?.[1];
+const resetCode = async (server: RunningServer) => /[?&]code=([A-Za-z0-9_-]{43})$/m.exec((await server.outbox()).at(-1)!.body)?.[1];
 
 type Step = 'check' | 'hash';
 
@@ -82,7 +83,7 @@ describe('a password reset racing log-ins with the old password', () => {
     const email = `race-${steps.join('').replace(/\W/g, '')}@example.com`;
     expect((await register(api, email)).status).toBe(201);
     await call(api, 'POST', 'auth/forgot-password', { body: { email } });
-    const code = resetCode(server);
+    const code = await resetCode(server);
 
     let login: Promise<Awaited<ReturnType<typeof logIn>>> | null = null;
     let reset: Promise<Awaited<ReturnType<typeof call>>> | null = null;
@@ -199,7 +200,8 @@ describe('session lifetime', () => {
   });
 });
 
-describe('what is kept on disk', () => {
+// The SQLite file itself: what a copy of it holds and what its rows look like.
+(backend === 'sqlite' ? describe : describe.skip)('what is kept on disk', () => {
   let dataDir: string;
   let now = 1_800_000_000_000;
   const start = (options: Parameters<typeof startServer>[0] = {}) =>
@@ -244,7 +246,7 @@ describe('what is kept on disk', () => {
     await register(server.apiBaseUrl, 'sealed@example.com');
     await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email: 'sealed@example.com' } });
     await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email: 'sealed@example.com' } });
-    const [used, expiring] = server.outbox().map((mail) => /[?&]code=([A-Za-z0-9_-]{43})$/m.exec(mail.body)![1]);
+    const [used, expiring] = (await server.outbox()).map((mail) => /[?&]code=([A-Za-z0-9_-]{43})$/m.exec(mail.body)![1]);
     await server.close();
 
     const file = readFileSync(path.join(dataDir, 'tunewick.sqlite'));
@@ -252,19 +254,19 @@ describe('what is kept on disk', () => {
     const copy = mkdtempSync(path.join(tmpdir(), 'tunewick-copy-'));
     copyFileSync(path.join(dataDir, 'tunewick.sqlite'), path.join(copy, 'tunewick.sqlite'));
     const stolen = new Store(copy);
-    expect(stolen.mails().map((mail) => mail.body).join('\n')).not.toMatch(/[?&]code=[A-Za-z0-9_-]{43}$/m);
-    stolen.close();
+    expect((await stolen.mails()).map((mail) => mail.body).join('\n')).not.toMatch(/[?&]code=[A-Za-z0-9_-]{43}$/m);
+    await stolen.close();
     rmSync(copy, { recursive: true, force: true });
 
     const operator = new Store(dataDir);
-    expect(operator.mails().map((mail) => mail.body)).toEqual([expect.stringContaining(used), expect.stringContaining(expiring)]);
-    operator.close();
+    expect((await operator.mails()).map((mail) => mail.body)).toEqual([expect.stringContaining(used), expect.stringContaining(expiring)]);
+    await operator.close();
 
     const again = await start();
     try {
       expect((await call(again.apiBaseUrl, 'POST', 'auth/reset-password', { body: { code: used, password: NEW_PASSWORD } })).status).toBe(200);
       // A new password ends every other code of the account too.
-      const bodies = again.outbox().map((mail) => mail.body);
+      const bodies = (await again.outbox()).map((mail) => mail.body);
       expect(bodies.every((body) => body.includes('(This code has been used or has expired.)'))).toBe(true);
       expect(bodies.join('\n')).not.toContain(used);
       expect(bodies.join('\n')).not.toContain(expiring);
@@ -277,12 +279,12 @@ describe('what is kept on disk', () => {
     const server = await start();
     await register(server.apiBaseUrl, 'late@example.com');
     await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email: 'late@example.com' } });
-    const code = resetCode(server)!;
+    const code = (await resetCode(server))!;
     await server.close();
     now += 3600 * 1000;
     const later = await start();
     try {
-      expect(later.outbox()[0].body).not.toContain(code);
+      expect((await later.outbox())[0].body).not.toContain(code);
       expect((await call(later.apiBaseUrl, 'POST', 'auth/reset-password', { body: { code, password: NEW_PASSWORD } })).status).toBe(400);
     } finally {
       await later.close();

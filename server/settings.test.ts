@@ -22,6 +22,10 @@ describe('readSettings', () => {
       generationsInFlight: 3,
       generationsPerMin: 10,
       maxConnections: 1000,
+      databaseUrl: null,
+      poolSize: 10,
+      workers: 1,
+      leaseSec: 60,
     });
   });
 
@@ -35,6 +39,18 @@ describe('readSettings', () => {
       generationsPerMin: 4,
     });
     expect(readSettings([], { CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
+    expect(readSettings(['--pool-size', '4', '--workers=0'], { DATABASE_URL: 'postgres://tw:pw@db.example:5432/tunewick', LEASE_SECONDS: '5' })).toMatchObject({
+      databaseUrl: 'postgres://tw:pw@db.example:5432/tunewick',
+      poolSize: 4,
+      workers: 0,
+      leaseSec: 5,
+    });
+  });
+
+  it('refuses a database URL that is not PostgreSQL without repeating its password', () => {
+    const read = () => readSettings([], { DATABASE_URL: 'mysql://tw:hunter22@db.example/tunewick' });
+    expect(read).toThrow('DATABASE_URL must be a postgres:// address');
+    expect(read).not.toThrow(/hunter22/);
   });
 
   it('reads the environment, and flags win over it', () => {

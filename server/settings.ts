@@ -17,8 +17,11 @@ export type Settings = Required<
     | 'generationsInFlight'
     | 'generationsPerMin'
     | 'maxConnections'
+    | 'poolSize'
+    | 'workers'
+    | 'leaseSec'
   >
-> & { webDir: string; publicUrl: string | null };
+> & { webDir: string; publicUrl: string | null; databaseUrl: string | null };
 
 type Env = Record<string, string | undefined>;
 
@@ -36,6 +39,10 @@ const FLAGS: Record<string, keyof ServerOptions> = {
   '--generations-in-flight': 'generationsInFlight',
   '--generations-per-min': 'generationsPerMin',
   '--max-connections': 'maxConnections',
+  '--database-url': 'databaseUrl',
+  '--pool-size': 'poolSize',
+  '--workers': 'workers',
+  '--lease-seconds': 'leaseSec',
 };
 
 function whole(name: string, text: string, max: number): number {
@@ -59,6 +66,10 @@ export function readSettings(argv: string[], env: Env): Settings {
     generationsInFlight: env.GENERATIONS_IN_FLIGHT,
     generationsPerMin: env.GENERATIONS_PER_MIN,
     maxConnections: env.MAX_CONNECTIONS,
+    databaseUrl: env.DATABASE_URL,
+    poolSize: env.POOL_SIZE,
+    workers: env.WORKERS,
+    leaseSec: env.LEASE_SECONDS,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -87,7 +98,18 @@ export function readSettings(argv: string[], env: Env): Settings {
     generationsInFlight: given.generationsInFlight ? positive('The generations in flight', given.generationsInFlight, 10000) : DEFAULTS.generationsInFlight,
     generationsPerMin: given.generationsPerMin ? positive('The generations per minute', given.generationsPerMin, 100000) : DEFAULTS.generationsPerMin,
     maxConnections: given.maxConnections ? positive('The connection cap', given.maxConnections, 1000000) : DEFAULTS.maxConnections,
+    databaseUrl: given.databaseUrl ? databaseUrl(given.databaseUrl) : null,
+    poolSize: given.poolSize ? positive('The pool size', given.poolSize, 1000) : DEFAULTS.poolSize,
+    workers: given.workers ? whole('The workers', given.workers, 64) : DEFAULTS.workers,
+    leaseSec: given.leaseSec ? positive('The lease in seconds', given.leaseSec, 3600) : DEFAULTS.leaseSec,
   };
+}
+
+function databaseUrl(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  // The URL holds the password, so the message never repeats it.
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol)) throw new Error('DATABASE_URL must be a postgres:// address such as postgres://user@host:5432/tunewick.');
+  return text;
 }
 
 function positive(name: string, text: string, max: number): number {

@@ -63,8 +63,60 @@ export interface SecretMail extends Mail {
   expiresAt: number;
 }
 
+/** How many of an account's tasks are not complete yet, and when each of its tasks of the last minute was made. */
+export interface GenerationLoad {
+  inFlight: number;
+  recent: number[];
+}
+
+const MINUTE_MS = 60000;
+
+/** The service's records, kept in SQLite or in PostgreSQL. */
+export interface Storage {
+  close(): Promise<void>;
+  /** A random secret kept with the data, created on first use; every instance on the same data reads the same one. */
+  secret(key: string): Promise<string>;
+  /** Creates an account with its avatar; null when the address is taken. */
+  createUser(fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset }, now: number): Promise<User | null>;
+  userById(id: string): Promise<User | null>;
+  userByEmail(email: string): Promise<User | null>;
+  deleteUser(id: string): Promise<void>;
+  /** A new password: every sign-in token and reset code of the account ends with the old one. */
+  setPassword(userId: string, password: PasswordHash, now: number): Promise<void>;
+  /** The same password under a new hash; nothing happens when the password has changed meanwhile. */
+  rehashPassword(userId: string, passwordVersion: number, password: PasswordHash): Promise<void>;
+  /** Adds a sign-in token made under the given password version; false, and no token, when the account is gone or its password changed. */
+  addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): Promise<boolean>;
+  /** The account of an unexpired token made under its current password; its expiry moves on to `extendTo`. */
+  userByToken(digest: string, now: number, extendTo: number): Promise<User | null>;
+  deleteToken(digest: string): Promise<void>;
+  addPasswordReset(userId: string, digest: string, expiresAt: number): Promise<void>;
+  /** The account of an unexpired reset code, which is used up by this call. */
+  /** Whether a reset code is known and unexpired, without using it up. */
+  hasPasswordReset(digest: string, now: number): Promise<boolean>;
+  takePasswordReset(digest: string, now: number): Promise<string | null>;
+  /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
+  addMail(mail: SecretMail, now: number): Promise<void>;
+  /** The stored mails, oldest first, each with its secret while that still works. */
+  mails(): Promise<Mail[]>;
+  /** Removes expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
+  purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }>;
+  /** Creates a pending task once `admit`, given the account's load, has not thrown; no two calls for one account overlap. */
+  startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task>;
+  taskById(id: string): Promise<Task | null>;
+  pendingTaskIds(): Promise<string[]>;
+  /** The prompts of the tasks that the owner of a task created before it, oldest first. */
+  earlierPrompts(taskId: string): Promise<string[]>;
+  /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
+  finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
+  failTask(id: string): Promise<void>;
+  assetsOfTask(taskId: string): Promise<AssetRecord[]>;
+  assetById(id: string): Promise<AssetRecord | null>;
+  assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null>;
+}
+
 export const CODE_MARK = '\u0000code\u0000';
-const CODE_GONE = '(This code has been used or has expired.)';
+export const CODE_GONE = '(This code has been used or has expired.)';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -212,7 +264,7 @@ export const DATABASE_FILE = 'tunewick.sqlite';
 export const OUTBOX_KEY_FILE = 'outbox.key';
 
 /** The key that seals the secrets of stored mails: a file beside the database, never in it. */
-function outboxKey(dataDir: string): Buffer {
+export function outboxKey(dataDir: string): Buffer {
   if (dataDir === ':memory:') return newKey();
   const file = path.join(dataDir, OUTBOX_KEY_FILE);
   if (existsSync(file)) return readFileSync(file);
@@ -222,7 +274,7 @@ function outboxKey(dataDir: string): Buffer {
 }
 
 /** The service's records in SQLite: a file in `dataDir`, or memory for ':memory:'. */
-export class Store {
+export class Store implements Storage {
   private readonly db: Database.Database;
   private readonly mailKey: Buffer;
 
@@ -250,12 +302,12 @@ export class Store {
     })();
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 
   /** A random secret kept with the data, created on first use. */
-  secret(key: string): string {
+  async secret(key: string): Promise<string> {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
     if (row) return row.value;
     const value = newSecret();
@@ -264,7 +316,7 @@ export class Store {
   }
 
   /** Creates an account with its avatar; null when the address is taken. */
-  createUser(fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset }, now: number): User | null {
+  async createUser(fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset }, now: number): Promise<User | null> {
     const create = this.db.transaction(() => {
       const id = newId();
       const inserted = this.db
@@ -286,27 +338,27 @@ export class Store {
       if (inserted.changes === 0) return null;
       const [avatarId] = this.insertAssets(id, null, 'avatar', [fields.avatar], now);
       this.db.prepare('UPDATE users SET avatar_id = ? WHERE id = ?').run(avatarId, id);
-      return this.userById(id);
+      return toUser(this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
     });
     return create();
   }
 
-  userById(id: string): User | null {
+  async userById(id: string): Promise<User | null> {
     const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  userByEmail(email: string): User | null {
+  async userByEmail(email: string): Promise<User | null> {
     const row = this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  deleteUser(id: string): void {
+  async deleteUser(id: string): Promise<void> {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
   }
 
   /** A new password: every sign-in token and reset code of the account ends with the old one. */
-  setPassword(userId: string, password: PasswordHash, now: number): void {
+  async setPassword(userId: string, password: PasswordHash, now: number): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = ?, password_version = password_version + 1 WHERE id = ?')
@@ -318,7 +370,7 @@ export class Store {
   }
 
   /** The same password under a new hash; nothing happens when the password has changed meanwhile. */
-  rehashPassword(userId: string, passwordVersion: number, password: PasswordHash): void {
+  async rehashPassword(userId: string, passwordVersion: number, password: PasswordHash): Promise<void> {
     this.db
       .prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = ? WHERE id = ? AND password_version = ?')
       .run(password.salt, password.hash, password.cost, userId, passwordVersion);
@@ -328,7 +380,7 @@ export class Store {
    * Adds a sign-in token made under the given password version. False, and no token, when the account
    * is gone or its password has changed since: a check against the old password signs no one in.
    */
-  addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): boolean {
+  async addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): Promise<boolean> {
     const added = this.db
       .prepare(
         `INSERT INTO tokens (digest, user_id, password_version, created_at, expires_at)
@@ -339,7 +391,7 @@ export class Store {
   }
 
   /** The account of an unexpired token made under its current password; its expiry moves on to `extendTo`. */
-  userByToken(digest: string, now: number, extendTo: number): User | null {
+  async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
     const row = this.db
       .prepare(
         `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
@@ -353,21 +405,21 @@ export class Store {
     return toUser(row);
   }
 
-  deleteToken(digest: string): void {
+  async deleteToken(digest: string): Promise<void> {
     this.db.prepare('DELETE FROM tokens WHERE digest = ?').run(digest);
   }
 
-  addPasswordReset(userId: string, digest: string, expiresAt: number): void {
+  async addPasswordReset(userId: string, digest: string, expiresAt: number): Promise<void> {
     this.db.prepare('INSERT INTO password_resets (digest, user_id, expires_at) VALUES (?, ?, ?)').run(digest, userId, expiresAt);
   }
 
   /** Whether a reset code is known and unexpired, without using it up. */
-  hasPasswordReset(digest: string, now: number): boolean {
+  async hasPasswordReset(digest: string, now: number): Promise<boolean> {
     return this.db.prepare('SELECT 1 FROM password_resets WHERE digest = ? AND expires_at > ?').get(digest, now) !== undefined;
   }
 
   /** The account of an unexpired reset code, which is used up by this call. */
-  takePasswordReset(digest: string, now: number): string | null {
+  async takePasswordReset(digest: string, now: number): Promise<string | null> {
     return this.db.transaction(() => {
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       const row = this.db.prepare('SELECT user_id FROM password_resets WHERE digest = ?').get(digest) as { user_id: string } | undefined;
@@ -378,14 +430,14 @@ export class Store {
   }
 
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
-  addMail(mail: SecretMail, now: number): void {
+  async addMail(mail: SecretMail, now: number): Promise<void> {
     this.db
       .prepare('INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(mail.to, mail.subject, mail.body, seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now);
   }
 
   /** The stored mails, oldest first, each with its secret while that still works. */
-  mails(): Mail[] {
+  async mails(): Promise<Mail[]> {
     const rows = this.db.prepare('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id').all() as {
       recipient: string;
       subject: string;
@@ -408,7 +460,7 @@ export class Store {
   }
 
   /** Removes what has outlived its use: expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
-  purge(now: number, tasksBefore: number): { tokens: number; tasks: number } {
+  async purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }> {
     return this.db.transaction(() => {
       const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
@@ -418,8 +470,16 @@ export class Store {
     })();
   }
 
-  /** How many of the account's tasks are not complete yet, and when each of its tasks since `since` was made. */
-  generationLoad(userId: string, now: number, since: number): { inFlight: number; recent: number[] } {
+  async startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task> {
+    return this.db.transaction(() => {
+      admit(this.generationLoad(userId, now, now - MINUTE_MS));
+      const id = newId();
+      this.db.prepare("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES (?, ?, ?, 'pending', ?, ?)").run(id, userId, prompt, now, readyAt);
+      return { id, userId, prompt, state: 'pending' as const, createdAt: now, readyAt };
+    })();
+  }
+
+  private generationLoad(userId: string, now: number, since: number): GenerationLoad {
     const inFlight = (
       this.db.prepare("SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND (state = 'pending' OR (state = 'done' AND ready_at > ?))").get(userId, now) as {
         n: number;
@@ -431,23 +491,17 @@ export class Store {
     return { inFlight, recent };
   }
 
-  createTask(userId: string, prompt: string, now: number, readyAt: number): Task {
-    const id = newId();
-    this.db.prepare("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES (?, ?, ?, 'pending', ?, ?)").run(id, userId, prompt, now, readyAt);
-    return { id, userId, prompt, state: 'pending', createdAt: now, readyAt };
-  }
-
-  taskById(id: string): Task | null {
+  async taskById(id: string): Promise<Task | null> {
     const row = this.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
     return row ? toTask(row) : null;
   }
 
-  pendingTaskIds(): string[] {
+  async pendingTaskIds(): Promise<string[]> {
     return (this.db.prepare("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at").all() as { id: string }[]).map((row) => row.id);
   }
 
   /** The prompts of the tasks that the owner of a task created before it, oldest first. */
-  earlierPrompts(taskId: string): string[] {
+  async earlierPrompts(taskId: string): Promise<string[]> {
     const rows = this.db
       .prepare('SELECT earlier.prompt FROM tasks AS earlier JOIN tasks AS task ON task.id = ? WHERE earlier.user_id = task.user_id AND earlier.rowid < task.rowid ORDER BY earlier.rowid')
       .all(taskId) as { prompt: string }[];
@@ -455,27 +509,27 @@ export class Store {
   }
 
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone. */
-  finishTask(task: Task, assets: NewAsset[], now: number): void {
+  async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {
     this.db.transaction(() => {
       const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
       if (updated.changes === 1) this.insertAssets(task.userId, task.id, 'oneshot', assets, now);
     })();
   }
 
-  failTask(id: string): void {
+  async failTask(id: string): Promise<void> {
     this.db.prepare("UPDATE tasks SET state = 'failed' WHERE id = ?").run(id);
   }
 
-  assetsOfTask(taskId: string): AssetRecord[] {
+  async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
     return (this.db.prepare('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE task_id = ? ORDER BY position').all(taskId) as AssetRow[]).map(toAsset);
   }
 
-  assetById(id: string): AssetRecord | null {
+  async assetById(id: string): Promise<AssetRecord | null> {
     const row = this.db.prepare('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE id = ?').get(id) as AssetRow | undefined;
     return row ? toAsset(row) : null;
   }
 
-  assetFile(id: string, type: 'download' | 'preview'): AssetFile | null {
+  async assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null> {
     const row = this.db.prepare('SELECT file, content_type, preview FROM assets WHERE id = ?').get(id) as
       | { file: Buffer; content_type: string; preview: Buffer }
       | undefined;

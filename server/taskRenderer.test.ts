@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 
 import { RenderPool } from './sound/pool';
-import { Store } from './store';
+import { Store, type User } from './store';
 import { TaskRenderer } from './taskRenderer';
 
 // Threads load the renderer on first use, which takes a moment on a loaded machine.
@@ -11,17 +11,23 @@ const silent = Fastify({ logger: false }).log;
 const asset = { meta: {}, file: { bytes: Buffer.from('avatar'), contentType: 'image/png' }, preview: Buffer.from('avatar') };
 
 async function settled(store: Store, ids: string[]): Promise<void> {
-  while (ids.some((id) => store.taskById(id)?.state === 'pending')) await new Promise((resolve) => setTimeout(resolve, 10));
+  const pending = async () => (await Promise.all(ids.map((id) => store.taskById(id)))).some((task) => task?.state === 'pending');
+  while (await pending()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('TaskRenderer', () => {
   const store = new Store(':memory:');
   const pool = new RenderPool({ size: 2 });
-  const user = store.createUser({ email: 'a@example.com', name: 'A', displayName: 'a', password: null, avatar: asset }, 0)!;
+  let user: User;
+  const createTasks = (prompts: string[]) => Promise.all(prompts.map((prompt) => store.startTask(user.id, prompt, 0, 0, () => undefined)));
+
+  beforeAll(async () => {
+    user = (await store.createUser({ email: 'a@example.com', name: 'A', displayName: 'a', password: null, avatar: asset }, 0))!;
+  });
 
   afterAll(async () => {
     await pool.close();
-    store.close();
+    await store.close();
   });
 
   it('fails only the task whose render throws, and stores the sets of the others', async () => {
@@ -32,20 +38,24 @@ describe('TaskRenderer', () => {
         pool.render(request.seed.includes('broken') ? { ...request, description: { ...request.description, family: 'missing' } } : request),
     };
     const renderer = new TaskRenderer(store, breaking, () => 1, silent);
-    const tasks = ['kick', 'broken kick', 'snare'].map((prompt) => store.createTask(user.id, prompt, 0, 0));
+    const tasks = await createTasks(['kick', 'broken kick', 'snare']);
     for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));
-    expect(tasks.map((task) => store.taskById(task.id)!.state)).toEqual(['done', 'failed', 'done']);
-    expect(store.assetsOfTask(tasks[0].id).map((stored) => stored.meta.name)).toEqual(['Kick 1', 'Kick 2', 'Kick 3', 'Kick 4']);
-    expect(store.assetsOfTask(tasks[1].id)).toEqual([]);
+    expect((await Promise.all(tasks.map((task) => store.taskById(task.id)))).map((task) => task!.state)).toEqual(['done', 'failed', 'done']);
+    expect((await store.assetsOfTask(tasks[0].id)).map((stored) => stored.meta.name)).toEqual(['Kick 1', 'Kick 2', 'Kick 3', 'Kick 4']);
+    expect(await store.assetsOfTask(tasks[1].id)).toEqual([]);
   });
 
   it('seeds each set by how often the account asked for the same words before', async () => {
     const renderer = new TaskRenderer(store, pool, () => 1, silent);
-    const tasks = ['Soft Bell', 'soft  bell', 'soft bell'].map((prompt) => store.createTask(user.id, prompt, 0, 0));
+    const tasks = await createTasks(['Soft Bell', 'soft  bell', 'soft bell']);
     for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));
-    const files = tasks.map((task) => store.assetsOfTask(task.id).map((stored) => store.assetFile(stored.id, 'download')!.bytes.toString('base64')));
+    const files = await Promise.all(
+      tasks.map(async (task) =>
+        Promise.all((await store.assetsOfTask(task.id)).map(async (stored) => (await store.assetFile(stored.id, 'download'))!.bytes.toString('base64'))),
+      ),
+    );
     expect(new Set(files.flat()).size).toBe(12);
   });
 });

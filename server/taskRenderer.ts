@@ -2,27 +2,49 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { FairQueue } from './scheduler';
 import type { RenderPool } from './sound/pool';
-import type { Oneshot, RenderRequest } from './sound/render';
+import type { Oneshot } from './sound/render';
 import { describe, normalizePrompt } from './sound/words';
-import type { NewAsset, Store } from './store';
+import type { NewAsset, Storage } from './store';
 
 interface Job {
   taskId: string;
   prompt: string;
 }
 
+/** Where the tasks that generate requests create go to be rendered. */
+export interface TaskRunner {
+  /** Whether a new task would be refused for now. */
+  readonly full: boolean;
+  add(taskId: string, prompt: string, userId: string): void;
+  /** Forgets the waiting tasks of an account that is gone. */
+  forget(userId: string): void;
+  /** Picks up tasks left pending by an earlier run. */
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type Renderer = Pick<RenderPool, 'render' | 'size'>;
+
+/** Renders a task's set on the pool: its words, seeded by how often this account asked for the same words before, so each asking gives a new set. */
+export async function renderTask(store: Storage, pool: Renderer, taskId: string, prompt: string): Promise<NewAsset[]> {
+  const words = normalizePrompt(prompt);
+  const asked = (await store.earlierPrompts(taskId)).filter((earlier) => normalizePrompt(earlier) === words).length;
+  const oneshots = await pool.render({ description: describe(prompt), seed: `${words}#${asked}` });
+  return oneshots.map(toAsset);
+}
+
 /**
  * Turns pending tasks into sets of sounds on the render pool and stores each set or the failure of its task.
  * Waiting tasks are taken in turns between accounts, as many at once as the pool has threads.
  */
-export class TaskRenderer {
+export class TaskRenderer implements TaskRunner {
   private readonly waiting = new FairQueue<Job>();
   private rendering = 0;
   private closed = false;
 
   constructor(
-    private readonly store: Store,
-    private readonly pool: Pick<RenderPool, 'render' | 'size'>,
+    private readonly store: Storage,
+    private readonly pool: Renderer,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
     /** Tasks that may wait for a thread before new ones are refused. */
@@ -45,33 +67,25 @@ export class TaskRenderer {
   }
 
   /** Picks up tasks left pending by an earlier run. */
-  resume(): void {
-    for (const id of this.store.pendingTaskIds()) {
-      const task = this.store.taskById(id);
+  async resume(): Promise<void> {
+    for (const id of await this.store.pendingTaskIds()) {
+      const task = await this.store.taskById(id);
       if (task) this.add(task.id, task.prompt, task.userId);
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.closed = true;
   }
 
   private dispatch(): void {
     while (!this.closed && this.rendering < this.pool.size && this.waiting.size > 0) {
       const job = this.waiting.next()!;
-      let request: RenderRequest;
-      try {
-        request = this.requestFor(job);
-      } catch (error) {
-        this.fail(job.taskId, error);
-        continue;
-      }
       this.rendering++;
-      this.pool
-        .render(request)
+      void renderTask(this.store, this.pool, job.taskId, job.prompt)
         .then(
-          (oneshots) => this.finish(job.taskId, oneshots),
-          (error) => this.fail(job.taskId, error),
+          (assets) => this.finish(job.taskId, assets),
+          (error: unknown) => this.fail(job.taskId, error),
         )
         .finally(() => {
           this.rendering--;
@@ -80,23 +94,20 @@ export class TaskRenderer {
     }
   }
 
-  /** The words, seeded by how often this account asked for the same words before, so each asking gives a new set. */
-  private requestFor(job: Job): RenderRequest {
-    const words = normalizePrompt(job.prompt);
-    const asked = this.store.earlierPrompts(job.taskId).filter((earlier) => normalizePrompt(earlier) === words).length;
-    return { description: describe(job.prompt), seed: `${words}#${asked}` };
-  }
-
-  private finish(taskId: string, oneshots: Oneshot[]): void {
+  private async finish(taskId: string, assets: NewAsset[]): Promise<void> {
     if (this.closed) return;
-    const task = this.store.taskById(taskId);
-    if (task) this.store.finishTask(task, oneshots.map(toAsset), this.now());
+    try {
+      const task = await this.store.taskById(taskId);
+      if (task) await this.store.finishTask(task, assets, this.now());
+    } catch (error) {
+      await this.fail(taskId, error);
+    }
   }
 
-  private fail(taskId: string, error: unknown): void {
+  private async fail(taskId: string, error: unknown): Promise<void> {
     if (this.closed) return;
     this.log.error({ err: error, taskId }, 'rendering a task failed');
-    this.store.failTask(taskId);
+    await this.store.failTask(taskId).catch((failure: unknown) => this.log.error({ err: failure, taskId }, 'marking a task failed did not work'));
   }
 }
 

@@ -151,7 +151,7 @@ test('a password reset shows its alert', async () => {
   await fill(page, { Email: 'ada@example.com' });
   await button(page, 'Send Reset Email').click();
   assert.equal(await alerted, 'Your password reset email has been sent. Your email may take a few minutes to arrive.');
-  assert.equal(app.outbox().at(-1)?.to, 'ada@example.com');
+  assert.equal((await app.outbox()).at(-1)?.to, 'ada@example.com');
   assert.equal(new URL(page.url()).pathname, '/forgot');
   assert.deepEqual(errors, []);
 });

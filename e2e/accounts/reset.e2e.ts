@@ -53,7 +53,7 @@ test('the link of the mail in the outbox sets a new password that logs in, and t
   await page.getByPlaceholder('Email', { exact: true }).fill('forgetful@example.com');
   await button(page, 'Send Reset Email').click();
   await button(page, 'Send Reset Email').waitFor();
-  const mail = latestMails({ dataDir, count: 1 })[0];
+  const mail = (await latestMails({ dataDir, count: 1 }))[0];
   assert.equal(mail?.to, 'forgetful@example.com');
   const link = /^(http:\/\/\S+\/reset-password\?code=\S+)$/m.exec(mail.body)?.[1];
   assert.ok(link, `the mail holds a link: ${mail.body}`);

@@ -36,29 +36,29 @@ function passwordField(body: Record<string, unknown>): string {
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { store } = context;
 
-  const createAccount = (email: string, name: string, password: PasswordHash | null) => {
+  const createAccount = async (email: string, name: string, password: PasswordHash | null) => {
     const picture = avatarPng(email);
     const avatar = { meta: { name: 'Avatar' }, file: { bytes: picture, contentType: 'image/png' }, preview: picture };
     return store.createUser({ email, name, displayName: displayNameOf(email), password, avatar }, context.now());
   };
 
   /** A token bound to the password the account had when `user` was read: none when it changed or the account went since. */
-  const signIn = (user: User) => {
+  const signIn = async (user: User) => {
     const token = newSecret();
     const now = context.now();
-    if (!store.addToken(user.id, user.passwordVersion, digest(token), now, now + context.tokenLifetimeMs)) throw INCORRECT();
+    if (!(await store.addToken(user.id, user.passwordVersion, digest(token), now, now + context.tokenLifetimeMs))) throw INCORRECT();
     return { token, user: userView(user) };
   };
 
-  const signInWithProvider = (account: ProviderAccount) => {
+  const signInWithProvider = async (account: ProviderAccount) => {
     const name = (account.name && cleanText(account.name, MAX_NAME_LENGTH)) || displayNameOf(account.email);
-    const user = store.userByEmail(account.email) ?? createAccount(account.email, name, null) ?? store.userByEmail(account.email);
+    const user = (await store.userByEmail(account.email)) ?? (await createAccount(account.email, name, null)) ?? (await store.userByEmail(account.email));
     if (!user) throw new HttpError(500, 'The account could not be created.');
     return signIn(user);
   };
 
   app.post('/api/auth/register', async (request, reply) => {
-    limitSignIn(context, request);
+    await limitSignIn(context, request);
     const body = objectBody(request.body);
     checkBotToken(body.recaptchaToken, 'register');
     optionalText(body, 'recaptchaSource', 100);
@@ -66,52 +66,52 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const name = textField(body, 'name', 'Please enter a name.', MAX_NAME_LENGTH).trim();
     if (name === '') throw new HttpError(400, 'Please enter a name.', 'invalid_field');
     const password = passwordField(body);
-    if (store.userByEmail(email)) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
-    const user = createAccount(email, name, await context.passwords.hash(password));
+    if (await store.userByEmail(email)) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
+    const user = await createAccount(email, name, await context.passwords.hash(password));
     if (!user) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
     return reply.code(201).send({ msg: 'Your account has been created.', user: userView(user) });
   });
 
   app.post('/api/auth/login', async (request) => {
-    limitSignIn(context, request);
+    await limitSignIn(context, request);
     const body = objectBody(request.body);
     checkBotToken(body.recaptchaToken, 'login');
     optionalText(body, 'recaptchaSource', 100);
     const email = emailField(body);
     const password = textField(body, 'password', 'Please enter your password.', 1024, { asSent: true });
     const { passwords } = context;
-    const user = store.userByEmail(email);
+    const user = await store.userByEmail(email);
     const matches = user?.password ? await passwords.verify(password, user.password) : await passwords.spend(password);
     if (!user?.password || !matches) throw INCORRECT();
-    if (passwords.needsRehash(user.password)) store.rehashPassword(user.id, user.passwordVersion, await passwords.hash(password));
+    if (passwords.needsRehash(user.password)) await store.rehashPassword(user.id, user.passwordVersion, await passwords.hash(password));
     return signIn(user);
   });
 
   app.post('/api/auth/logout', async (request) => {
-    requireUser(context, request);
-    store.deleteToken(digest(bearerToken(request)!));
+    await requireUser(context, request);
+    await store.deleteToken(digest(bearerToken(request)!));
     return { msg: 'You have been logged out.' };
   });
 
   app.post('/api/auth/apple/callback/app', async (request) => {
-    limitSignIn(context, request);
+    await limitSignIn(context, request);
     return signInWithProvider(appleAccount(objectBody(request.body)));
   });
 
   app.post('/api/auth/google/callback/app', async (request) => {
-    limitSignIn(context, request);
+    await limitSignIn(context, request);
     return signInWithProvider(accessTokenAccount('google', objectBody(request.body)));
   });
 
   app.post('/api/auth/facebook/callback/app', async (request) => {
-    limitSignIn(context, request);
+    await limitSignIn(context, request);
     return signInWithProvider(accessTokenAccount('facebook', objectBody(request.body)));
   });
 
-  app.get('/api/auth/user', async (request) => userView(requireUser(context, request)));
+  app.get('/api/auth/user', async (request) => userView(await requireUser(context, request)));
 
   app.get('/api/auth/user/profile', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     return {
       profile: {
         _id: user.id,
@@ -126,21 +126,21 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   });
 
   app.delete('/api/auth/user', async (request) => {
-    const user = requireUser(context, request);
-    store.deleteUser(user.id);
+    const user = await requireUser(context, request);
+    await store.deleteUser(user.id);
     context.renderer.forget(user.id);
     return { msg: 'Your account has been deleted.' };
   });
 
   app.post('/api/auth/forgot-password', async (request) => {
-    limitSignIn(context, request);
+    await limitSignIn(context, request);
     const email = emailField(objectBody(request.body));
-    const user = store.userByEmail(email);
+    const user = await store.userByEmail(email);
     if (user) {
       const code = newSecret();
       const expiresAt = context.now() + RESET_LIFETIME_MS;
-      store.addPasswordReset(user.id, digest(code), expiresAt);
-      store.addMail(
+      await store.addPasswordReset(user.id, digest(code), expiresAt);
+      await store.addMail(
         {
           secret: code,
           resetDigest: digest(code),
@@ -168,11 +168,11 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
 /** Sets a new password with the code of a reset mail; the reset page of the mail's link comes here too. */
 export async function resetPassword(context: Context, request: FastifyRequest, body: Record<string, unknown>) {
-  limitSignIn(context, request);
+  await limitSignIn(context, request);
   const code = textField(body, 'code', 'Please enter the reset code from the email.', 200);
   const password = passwordField(body);
-  const userId = context.store.takePasswordReset(digest(code), context.now());
+  const userId = await context.store.takePasswordReset(digest(code), context.now());
   if (!userId) throw new HttpError(400, 'This reset code is not valid or has expired.', 'invalid_reset_code');
-  context.store.setPassword(userId, await context.passwords.hash(password), context.now());
+  await context.store.setPassword(userId, await context.passwords.hash(password), context.now());
   return { msg: 'Your password has been changed. Please log in.' };
 }

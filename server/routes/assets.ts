@@ -16,11 +16,11 @@ export function assetRoutes(app: FastifyInstance, context: Context): void {
   const grant = (id: string, type: FileType, expires: number) => `${id}/${type}/${expires}`;
 
   app.get<{ Params: { id: string; type: string } }>('/api/assets/download/:id/:type', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const { id, type } = request.params;
     if (!isFileType(type)) throw new HttpError(400, 'The asset type must be "preview" or "download".', 'invalid_type');
     if (!isId(id)) throw new HttpError(400, 'This is not an asset identifier.', 'invalid_id');
-    const asset = store.assetById(id);
+    const asset = await store.assetById(id);
     if (!asset || asset.userId !== user.id) throw new HttpError(404, 'There is no such asset.', 'not_found');
     // Whole hours keep the address stable for an hour, so clients can cache the file.
     const expires = (Math.floor(context.now() / 1000 / HOUR_SEC) + 25) * HOUR_SEC;
@@ -39,9 +39,9 @@ export function assetRoutes(app: FastifyInstance, context: Context): void {
       }
       const remainingSec = Number(expires) - Math.floor(context.now() / 1000);
       if (remainingSec <= 0) throw new HttpError(403, 'This file address has expired. Please ask for a new one.', 'expired');
-      const file = store.assetFile(id, type);
+      const file = await store.assetFile(id, type);
       if (!file) throw new HttpError(404, 'There is no such file.', 'not_found');
-      const asset = store.assetById(id);
+      const asset = await store.assetById(id);
       const baseName = String(asset?.meta.name ?? 'asset').replace(/[^A-Za-z0-9 _-]/g, '').trim() || 'asset';
       const extension = file.contentType === 'audio/wav' ? 'wav' : 'png';
       return reply

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { HttpError, objectBody, textField, TooManyRequests } from '../http';
 import { isId } from '../security';
-import type { AssetRecord, Task } from '../store';
+import type { AssetRecord, GenerationLoad, Task } from '../store';
 
 const MAX_PROMPT_LENGTH = 2000;
 const MINUTE_MS = 60000;
@@ -21,21 +21,20 @@ export const oneshotView = (asset: AssetRecord) => ({
 export function generationRoutes(app: FastifyInstance, context: Context): void {
   const { store } = context;
 
-  const taskView = (task: Task) => {
+  const taskView = async (task: Task) => {
     const complete = task.state === 'done' && context.now() >= task.readyAt;
     return {
       _id: task.id,
       prompt: task.prompt,
       status: { complete },
       createdAt: new Date(task.createdAt).toISOString(),
-      ...(complete ? { output: { assets: store.assetsOfTask(task.id).map(oneshotView) } } : {}),
+      ...(complete ? { output: { assets: (await store.assetsOfTask(task.id)).map(oneshotView) } } : {}),
     };
   };
 
-  // Counting and creating run in one step of the event loop, so concurrent requests cannot pass the limits together.
-  const checkLimits = (userId: string, now: number) => {
+  // The store counts and creates in one step per account, so concurrent requests cannot pass the limits together.
+  const checkLimits = (load: GenerationLoad, now: number) => {
     const { inFlight, perMinute } = context.generationLimits;
-    const load = store.generationLoad(userId, now, now - MINUTE_MS);
     if (load.recent.length >= perMinute) {
       const waitSec = Math.max(1, Math.ceil((load.recent[load.recent.length - perMinute] + MINUTE_MS - now) / 1000));
       throw new TooManyRequests(waitSec, `You can make ${perMinute} sounds a minute. Please wait ${waitSec} seconds and try again.`);
@@ -46,23 +45,22 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
   };
 
   app.post('/api/assets/text/generate', async (request, reply) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const body = objectBody(request.body);
     const prompt = textField(body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
     if (context.renderer.full) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
     const now = context.now();
-    checkLimits(user.id, now);
-    const task = store.createTask(user.id, prompt, now, now + context.taskDelayMs);
+    const task = await store.startTask(user.id, prompt, now, now + context.taskDelayMs, (load) => checkLimits(load, now));
     context.renderer.add(task.id, task.prompt, user.id);
-    return reply.code(201).send({ task: taskView(task) });
+    return reply.code(201).send({ task: await taskView(task) });
   });
 
   app.get<{ Params: { id: string } }>('/api/tasks/:id', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     if (!isId(request.params.id)) throw new HttpError(400, 'This is not a task identifier.', 'invalid_id');
-    const task = store.taskById(request.params.id);
+    const task = await store.taskById(request.params.id);
     if (!task || task.userId !== user.id) throw new HttpError(404, 'There is no such task.', 'not_found');
     if (task.state === 'failed') throw new HttpError(500, 'The sounds could not be generated. Please try another description.', 'generation_failed');
-    return { task: taskView(task) };
+    return { task: await taskView(task) };
   });
 }

@@ -108,7 +108,7 @@ export function resetPageRoutes(app: FastifyInstance, context: Context): void {
 
     scope.get(RESET_PAGE_PATH, async (request: FastifyRequest<{ Querystring: { code?: unknown } }>, reply) => {
       const { code } = request.query;
-      if (!isCode(code) || !context.store.hasPasswordReset(digest(code), context.now())) return sendPage(reply, 400, invalidLink);
+      if (!isCode(code) || !(await context.store.hasPasswordReset(digest(code), context.now()))) return sendPage(reply, 400, invalidLink);
       return sendPage(reply, 200, { kind: 'form', code });
     });
 

@@ -1,4 +1,5 @@
 import { startServer, type RunningServer, type ServerOptions } from '../index';
+import { freshRecords } from './backend';
 
 export interface Answer {
   status: number;
@@ -15,10 +16,24 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-/** A fresh service on a free loopback port with an in-memory database. */
-export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+/** A fresh service on a free loopback port with an empty database: in memory, or a new one on the PostgreSQL run. */
+export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const records = await freshRecords();
   // A cheap password hash keeps the many sign-ins of the tests quick; the real cost has tests of its own.
-  return startServer({ port: 0, dataDir: ':memory:', taskDelayMs: 0, webDir: null, rateLimitPerMin: 10000, passwordCost: 10, ...options });
+  const server = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    taskDelayMs: 0,
+    webDir: null,
+    rateLimitPerMin: 10000,
+    passwordCost: 10,
+    ...records.options,
+    ...options,
+  }).catch(async (error: unknown) => {
+    await records.drop();
+    throw error;
+  });
+  return { ...server, close: () => server.close().finally(() => records.drop()) };
 }
 
 export async function call(base: string, method: string, path: string, options: RequestOptions = {}): Promise<Answer> {

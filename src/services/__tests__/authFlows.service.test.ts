@@ -93,12 +93,12 @@ describe('the e-mail flows against the local service', () => {
   });
 
   it('resets a password with the success alert and a mail in the outbox', async () => {
-    const before = service.outbox().length;
+    const before = (await service.outbox()).length;
     await makeStore().dispatch(authApi.endpoints.forgotPassword.initiate({ email: 'ada@example.com' }));
     expect(showAlert).toHaveBeenCalledWith(
       'Your password reset email has been sent. Your email may take a few minutes to arrive.',
     );
-    expect(service.outbox()).toHaveLength(before + 1);
+    expect((await service.outbox())).toHaveLength(before + 1);
   });
 
   it('an empty reset address gets the error alert', async () => {

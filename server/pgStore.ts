@@ -1,0 +1,509 @@
+import { mkdirSync } from 'node:fs';
+import pg from 'pg';
+
+import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from './security';
+import {
+  CODE_GONE,
+  CODE_MARK,
+  emailKey,
+  outboxKey,
+  type AssetFile,
+  type AssetKind,
+  type AssetRecord,
+  type GenerationLoad,
+  type Mail,
+  type NewAsset,
+  type SecretMail,
+  type Storage,
+  type Task,
+  type TaskState,
+  type User,
+} from './store';
+
+export type Queryable = Pick<pg.PoolClient, 'query'>;
+
+/** Runs inside the transaction that creates a task, so its job exists exactly when the task does. */
+export type TaskHook = (db: Queryable, task: Task, load: GenerationLoad) => Promise<void>;
+
+/** Each entry is applied once, in order, and never changed after release: a change is a new entry. */
+const MIGRATIONS: string[] = [
+  `CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+   CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     email TEXT NOT NULL,
+     email_key TEXT NOT NULL UNIQUE,
+     name TEXT NOT NULL,
+     display_name TEXT NOT NULL,
+     password_salt BYTEA,
+     password_hash BYTEA,
+     password_cost INTEGER,
+     password_version INTEGER NOT NULL DEFAULT 0,
+     avatar_id TEXT,
+     created_at BIGINT NOT NULL
+   );
+   CREATE TABLE tokens (
+     digest TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     password_version INTEGER NOT NULL,
+     created_at BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX tokens_by_user ON tokens(user_id);
+   CREATE TABLE password_resets (
+     digest TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE TABLE tasks (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     prompt TEXT NOT NULL,
+     state TEXT NOT NULL,
+     created_at BIGINT NOT NULL,
+     ready_at BIGINT NOT NULL
+   );
+   CREATE INDEX tasks_by_user ON tasks(user_id, created_at);
+   CREATE INDEX tasks_by_age ON tasks(created_at);
+   CREATE TABLE assets (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     task_id TEXT REFERENCES tasks(id) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     kind TEXT NOT NULL,
+     meta TEXT NOT NULL,
+     file BYTEA NOT NULL,
+     content_type TEXT NOT NULL,
+     preview BYTEA NOT NULL,
+     created_at BIGINT NOT NULL
+   );
+   CREATE INDEX assets_by_task ON assets(task_id, position);
+   CREATE TABLE outbox (
+     id BIGSERIAL PRIMARY KEY,
+     recipient TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     body BYTEA NOT NULL,
+     sealed_secret BYTEA,
+     reset_digest TEXT,
+     expires_at BIGINT,
+     created_at BIGINT NOT NULL
+   );`,
+  `CREATE TABLE sign_in_attempts (client TEXT PRIMARY KEY, started_at BIGINT NOT NULL, count INTEGER NOT NULL);`,
+  // The order in which an account's tasks were made, which milliseconds alone do not tell apart.
+  `ALTER TABLE tasks ADD COLUMN seq BIGSERIAL;
+   CREATE INDEX tasks_by_user_seq ON tasks(user_id, seq);`,
+];
+
+const FOREIGN_KEY_VIOLATION = '23503';
+
+/** The key of the advisory lock under which migrations run, the same in every instance. */
+const MIGRATION_LOCK = 7271_0001;
+
+// BIGINT columns hold milliseconds, well inside a double's exact range.
+const types = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
+} as pg.CustomTypesConfig;
+
+interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  display_name: string;
+  password_salt: Buffer | null;
+  password_hash: Buffer | null;
+  password_cost: number | null;
+  password_version: number;
+  avatar_id: string | null;
+  created_at: number;
+}
+
+interface TaskRow {
+  id: string;
+  user_id: string;
+  prompt: string;
+  state: TaskState;
+  created_at: number;
+  ready_at: number;
+}
+
+interface AssetRow {
+  id: string;
+  user_id: string;
+  task_id: string | null;
+  kind: AssetKind;
+  meta: string;
+  created_at: number;
+}
+
+const toUser = (row: UserRow): User => ({
+  id: row.id,
+  email: row.email,
+  name: row.name,
+  displayName: row.display_name,
+  avatarId: row.avatar_id,
+  password:
+    row.password_salt && row.password_hash
+      ? { salt: row.password_salt, hash: row.password_hash, cost: row.password_cost ?? LEGACY_PASSWORD_COST }
+      : null,
+  passwordVersion: row.password_version,
+  createdAt: row.created_at,
+});
+
+const toTask = (row: TaskRow): Task => ({
+  id: row.id,
+  userId: row.user_id,
+  prompt: row.prompt,
+  state: row.state,
+  createdAt: row.created_at,
+  readyAt: row.ready_at,
+});
+
+const toAsset = (row: AssetRow): AssetRecord => ({
+  id: row.id,
+  userId: row.user_id,
+  taskId: row.task_id,
+  kind: row.kind,
+  meta: JSON.parse(row.meta) as Record<string, unknown>,
+  createdAt: row.created_at,
+});
+
+/** Runs `work` while no other instance runs its own start-up work on this database. */
+export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    return await work(client);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+/** Applies the migrations not applied yet, under a lock that makes instances starting together take turns. */
+export function migrate(pool: pg.Pool): Promise<number> {
+  return withStartLock(pool, async (client) => {
+    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
+    const current = rows[0].version ?? 0;
+    for (let version = current + 1; version <= MIGRATIONS.length; version++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(MIGRATIONS[version - 1]);
+        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [version, Date.now()]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+    return MIGRATIONS.length - current;
+  });
+}
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The service's records in PostgreSQL, shared by every instance that opens the same database; files are stored as bytea. */
+export class PgStore implements Storage {
+  /** Called inside the transaction that creates each task. */
+  onTaskCreated: TaskHook | null = null;
+
+  private constructor(
+    readonly pool: pg.Pool,
+    private readonly mailKey: Buffer,
+  ) {}
+
+  static async open(url: string, options: { dataDir: string; poolSize?: number }): Promise<PgStore> {
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    // A connection that fails while idle is dropped from the pool; the next query opens another.
+    pool.on('error', () => undefined);
+    try {
+      await migrate(pool);
+      if (options.dataDir !== ':memory:') mkdirSync(options.dataDir, { recursive: true });
+      return new PgStore(pool, outboxKey(options.dataDir));
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async secret(key: string): Promise<string> {
+    await this.pool.query('INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, newSecret()]);
+    const { rows } = await this.pool.query<{ value: string }>('SELECT value FROM settings WHERE key = $1', [key]);
+    return rows[0].value;
+  }
+
+  async createUser(
+    fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset },
+    now: number,
+  ): Promise<User | null> {
+    return this.transaction(async (db) => {
+      const id = newId();
+      const inserted = await db.query(
+        `INSERT INTO users (id, email, email_key, name, display_name, password_salt, password_hash, password_cost, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (email_key) DO NOTHING`,
+        [
+          id,
+          fields.email,
+          emailKey(fields.email),
+          fields.name,
+          fields.displayName,
+          fields.password?.salt ?? null,
+          fields.password?.hash ?? null,
+          fields.password?.cost ?? null,
+          now,
+        ],
+      );
+      if (inserted.rowCount === 0) return null;
+      const [avatarId] = await insertAssets(db, id, null, 'avatar', [fields.avatar], now);
+      const { rows } = await db.query<UserRow>('UPDATE users SET avatar_id = $1 WHERE id = $2 RETURNING *', [avatarId, id]);
+      return toUser(rows[0]);
+    });
+  }
+
+  async userById(id: string): Promise<User | null> {
+    const { rows } = await this.pool.query<UserRow>('SELECT * FROM users WHERE id = $1', [id]);
+    return rows[0] ? toUser(rows[0]) : null;
+  }
+
+  async userByEmail(email: string): Promise<User | null> {
+    const { rows } = await this.pool.query<UserRow>('SELECT * FROM users WHERE email_key = $1', [emailKey(email)]);
+    return rows[0] ? toUser(rows[0]) : null;
+  }
+
+  async deleteUser(id: string): Promise<void> {
+    await this.pool.query('DELETE FROM users WHERE id = $1', [id]);
+  }
+
+  async setPassword(userId: string, password: PasswordHash, now: number): Promise<void> {
+    await this.transaction(async (db) => {
+      await db.query(
+        'UPDATE users SET password_salt = $1, password_hash = $2, password_cost = $3, password_version = password_version + 1 WHERE id = $4',
+        [password.salt, password.hash, password.cost, userId],
+      );
+      await db.query('DELETE FROM tokens WHERE user_id = $1', [userId]);
+      await db.query('DELETE FROM password_resets WHERE user_id = $1', [userId]);
+      await dropEndedMailSecrets(db, now);
+    });
+  }
+
+  async rehashPassword(userId: string, passwordVersion: number, password: PasswordHash): Promise<void> {
+    await this.pool.query('UPDATE users SET password_salt = $1, password_hash = $2, password_cost = $3 WHERE id = $4 AND password_version = $5', [
+      password.salt,
+      password.hash,
+      password.cost,
+      userId,
+      passwordVersion,
+    ]);
+  }
+
+  async addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): Promise<boolean> {
+    try {
+      const added = await this.pool.query(
+        `INSERT INTO tokens (digest, user_id, password_version, created_at, expires_at)
+         SELECT $1, id, password_version, $2, $3 FROM users WHERE id = $4 AND password_version = $5`,
+        [digest, now, expiresAt, userId, passwordVersion],
+      );
+      return added.rowCount === 1;
+    } catch (error) {
+      // The account was deleted between the read and the insert.
+      if ((error as { code?: string }).code === FOREIGN_KEY_VIOLATION) return false;
+      throw error;
+    }
+  }
+
+  async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
+    const { rows } = await this.pool.query<UserRow & { token_expires_at: number }>(
+      `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
+       JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
+       WHERE tokens.digest = $1 AND tokens.expires_at > $2`,
+      [digest, now],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    // Written at most once a minute per token, so reads stay reads.
+    if (extendTo - row.token_expires_at > 60000) await this.pool.query('UPDATE tokens SET expires_at = $1 WHERE digest = $2', [extendTo, digest]);
+    return toUser(row);
+  }
+
+  async deleteToken(digest: string): Promise<void> {
+    await this.pool.query('DELETE FROM tokens WHERE digest = $1', [digest]);
+  }
+
+  async addPasswordReset(userId: string, digest: string, expiresAt: number): Promise<void> {
+    await this.pool.query('INSERT INTO password_resets (digest, user_id, expires_at) VALUES ($1, $2, $3)', [digest, userId, expiresAt]);
+  }
+
+  async hasPasswordReset(digest: string, now: number): Promise<boolean> {
+    const { rowCount } = await this.pool.query('SELECT 1 FROM password_resets WHERE digest = $1 AND expires_at > $2', [digest, now]);
+    return (rowCount ?? 0) > 0;
+  }
+
+  async takePasswordReset(digest: string, now: number): Promise<string | null> {
+    return this.transaction(async (db) => {
+      await db.query('DELETE FROM password_resets WHERE expires_at <= $1', [now]);
+      const { rows } = await db.query<{ user_id: string }>('DELETE FROM password_resets WHERE digest = $1 RETURNING user_id', [digest]);
+      await dropEndedMailSecrets(db, now);
+      return rows[0]?.user_id ?? null;
+    });
+  }
+
+  async addMail(mail: SecretMail, now: number): Promise<void> {
+    // The body is bytes: it holds the secret's mark, which a text column cannot.
+    await this.pool.query(
+      'INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+      [mail.to, mail.subject, Buffer.from(mail.body, 'utf8'), seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now],
+    );
+  }
+
+  async mails(): Promise<Mail[]> {
+    const { rows } = await this.pool.query<{ recipient: string; subject: string; body: Buffer; sealed_secret: Buffer | null }>(
+      'SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id',
+    );
+    return rows.map((row) => {
+      const secret = row.sealed_secret ? open(this.mailKey, row.sealed_secret) : null;
+      return { to: row.recipient, subject: row.subject, body: row.body.toString('utf8').split(CODE_MARK).join(secret ?? CODE_GONE) };
+    });
+  }
+
+  async purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }> {
+    return this.transaction(async (db) => {
+      const tokens = (await db.query('DELETE FROM tokens WHERE expires_at <= $1', [now])).rowCount ?? 0;
+      await db.query('DELETE FROM password_resets WHERE expires_at <= $1', [now]);
+      await dropEndedMailSecrets(db, now);
+      await db.query('DELETE FROM sign_in_attempts WHERE started_at <= $1', [now - 60000]);
+      const tasks = (await db.query('DELETE FROM tasks WHERE created_at < $1', [tasksBefore])).rowCount ?? 0;
+      return { tokens, tasks };
+    });
+  }
+
+  async startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task> {
+    return this.transaction(async (db) => {
+      // The account's row lock orders concurrent requests of one account, on every instance.
+      await db.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      const inFlight = await db.query<{ n: number }>(
+        "SELECT COUNT(*)::INTEGER AS n FROM tasks WHERE user_id = $1 AND (state = 'pending' OR (state = 'done' AND ready_at > $2))",
+        [userId, now],
+      );
+      const recent = await db.query<{ created_at: number }>('SELECT created_at FROM tasks WHERE user_id = $1 AND created_at > $2 ORDER BY created_at', [
+        userId,
+        now - 60000,
+      ]);
+      const load = { inFlight: inFlight.rows[0].n, recent: recent.rows.map((row) => row.created_at) };
+      admit(load);
+      const task: Task = { id: newId(), userId, prompt, state: 'pending', createdAt: now, readyAt };
+      await db.query("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES ($1, $2, $3, 'pending', $4, $5)", [
+        task.id,
+        userId,
+        prompt,
+        now,
+        readyAt,
+      ]);
+      if (this.onTaskCreated) await this.onTaskCreated(db, task, load);
+      return task;
+    });
+  }
+
+  async taskById(id: string): Promise<Task | null> {
+    const { rows } = await this.pool.query<TaskRow>('SELECT * FROM tasks WHERE id = $1', [id]);
+    return rows[0] ? toTask(rows[0]) : null;
+  }
+
+  async pendingTaskIds(): Promise<string[]> {
+    const { rows } = await this.pool.query<{ id: string }>("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at");
+    return rows.map((row) => row.id);
+  }
+
+  async earlierPrompts(taskId: string): Promise<string[]> {
+    const { rows } = await this.pool.query<{ prompt: string }>(
+      `SELECT earlier.prompt FROM tasks AS earlier JOIN tasks AS task ON task.id = $1
+       WHERE earlier.user_id = task.user_id AND earlier.seq < task.seq ORDER BY earlier.seq`,
+      [taskId],
+    );
+    return rows.map((row) => row.prompt);
+  }
+
+  async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {
+    await this.transaction(async (db) => {
+      const updated = await db.query("UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending'", [task.id]);
+      if (updated.rowCount === 1) await insertAssets(db, task.userId, task.id, 'oneshot', assets, now);
+    });
+  }
+
+  async failTask(id: string): Promise<void> {
+    await this.pool.query("UPDATE tasks SET state = 'failed' WHERE id = $1", [id]);
+  }
+
+  async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
+    const { rows } = await this.pool.query<AssetRow>(
+      'SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE task_id = $1 ORDER BY position',
+      [taskId],
+    );
+    return rows.map(toAsset);
+  }
+
+  async assetById(id: string): Promise<AssetRecord | null> {
+    const { rows } = await this.pool.query<AssetRow>('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE id = $1', [id]);
+    return rows[0] ? toAsset(rows[0]) : null;
+  }
+
+  async assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null> {
+    const column = type === 'download' ? 'file' : 'preview';
+    const { rows } = await this.pool.query<{ bytes: Buffer; content_type: string }>(`SELECT ${column} AS bytes, content_type FROM assets WHERE id = $1`, [id]);
+    if (!rows[0]) return null;
+    return { bytes: rows[0].bytes, contentType: type === 'download' ? rows[0].content_type : 'image/png' };
+  }
+
+  /** Counts a sign-in attempt of a client in its one-minute window; the seconds to wait when over `perMinute`, else 0. */
+  async takeAttempt(client: string, perMinute: number, now: number): Promise<number> {
+    const { rows } = await this.pool.query<{ started_at: number; count: number }>(
+      `INSERT INTO sign_in_attempts (client, started_at, count) VALUES ($1, $2, 1)
+       ON CONFLICT (client) DO UPDATE SET
+         started_at = CASE WHEN $2 - sign_in_attempts.started_at >= 60000 THEN $2 ELSE sign_in_attempts.started_at END,
+         count = CASE WHEN $2 - sign_in_attempts.started_at >= 60000 THEN 1 ELSE sign_in_attempts.count + 1 END
+       RETURNING started_at, count`,
+      [client, now],
+    );
+    const { started_at: startedAt, count } = rows[0];
+    return count > perMinute ? Math.ceil((startedAt + 60000 - now) / 1000) : 0;
+  }
+}
+
+async function dropEndedMailSecrets(db: Queryable, now: number): Promise<void> {
+  await db.query(
+    `UPDATE outbox SET sealed_secret = NULL WHERE sealed_secret IS NOT NULL
+     AND (expires_at <= $1 OR reset_digest IS NULL OR reset_digest NOT IN (SELECT digest FROM password_resets))`,
+    [now],
+  );
+}
+
+async function insertAssets(db: Queryable, userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [position, asset] of assets.entries()) {
+    const id = newId();
+    await db.query(
+      'INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)',
+      [id, userId, taskId, position, kind, JSON.stringify(asset.meta), asset.file.bytes, asset.file.contentType, asset.preview, now],
+    );
+    ids.push(id);
+  }
+  return ids;
+}

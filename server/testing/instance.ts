@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** A service started as its own process with `npm run server`'s entry, on a free loopback port. */
+export interface Instance {
+  apiBaseUrl: string;
+  url: string;
+  process: ChildProcess;
+  /** The tasks whose rendering this instance started and finished, from its log. */
+  started: Set<string>;
+  rendered: Set<string>;
+  /** Waits until the instance has started rendering a task, and answers its id. */
+  nextStart(): Promise<string>;
+  /** SIGTERM, then waits for the exit; the code it exited with. */
+  stop(): Promise<number | null>;
+  kill(): Promise<void>;
+}
+
+export function startInstance(env: Record<string, string>): Promise<Instance> {
+  // Node itself with tsx's loader, so that signals reach the service rather than a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--log'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const started = new Set<string>();
+  const rendered = new Set<string>();
+  let waiters: ((id: string) => void)[] = [];
+  let output = '';
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop()!;
+      for (const line of lines) {
+        output += `${line}\n`;
+        const listening = /listening at (http:\/\/[^/\s]+)\//.exec(line);
+        if (listening) {
+          const url = listening[1];
+          resolve({
+            url,
+            apiBaseUrl: `${url}/api`,
+            process: child,
+            started,
+            rendered,
+            nextStart: () => new Promise((found) => waiters.push(found)),
+            stop: () => {
+              child.kill('SIGTERM');
+              return exited;
+            },
+            kill: () => {
+              child.kill('SIGKILL');
+              return exited.then(() => undefined);
+            },
+          });
+        }
+        if (!line.startsWith('{')) continue;
+        const entry = JSON.parse(line) as { msg?: string; taskId?: string };
+        if (entry.msg === 'rendering a task' && entry.taskId) {
+          started.add(entry.taskId);
+          const ready = waiters;
+          waiters = [];
+          for (const waiter of ready) waiter(entry.taskId);
+        }
+        if (entry.msg === 'rendered a task' && entry.taskId) rendered.add(entry.taskId);
+      }
+    });
+    void exited.then((code) => reject(new Error(`the instance exited with ${code} before listening:\n${output}`)));
+  });
+}
