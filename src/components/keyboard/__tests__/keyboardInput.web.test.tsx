@@ -1,13 +1,9 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { Provider } from 'react-redux';
 
-import { Synth } from '@/components/keyboard/Synth';
 import { liveRegistries } from '@/components/keyboard/keyboardRegistry';
 import { PointerTracker } from '@/platform/pointer.web';
-import { makeStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
-import { settleLayout } from '@/testing/settleLayout';
+import { webSynthRig } from '@/testing/webSynth';
 
 // React's scheduler otherwise keeps a MessageChannel open under jsdom, and Jest never exits.
 jest.mock('scheduler', () => {
@@ -17,16 +13,6 @@ jest.mock('scheduler', () => {
 
 const mockSampler = { updateNotes: jest.fn() };
 jest.mock('@/audio/useSampler', () => ({ useSampler: () => mockSampler }));
-
-// jsdom lays nothing out; this observer reports every observed view once, as a browser does on first layout.
-class ReportingResizeObserver {
-  constructor(private readonly callback: (entries: { target: Element }[]) => void) {}
-  observe(target: Element) {
-    setTimeout(() => this.callback([{ target }]), 0);
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 type PointerInit = { pointerId: number; pointerType?: string; button?: number };
 
@@ -40,39 +26,8 @@ function pointer(type: string, target: EventTarget, { pointerId, pointerType = '
 
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const lastNotes = () => mockSampler.updateNotes.mock.calls.at(-1)?.[0];
-const settle = () => settleLayout();
 
-let root: Root;
-let container: HTMLElement;
-
-beforeAll(() => {
-  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-  Object.assign(window, { ResizeObserver: ReportingResizeObserver });
-});
-
-beforeEach(() => {
-  mockSampler.updateNotes.mockClear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-async function renderSynth(store = makeStore()) {
-  root = createRoot(container);
-  act(() => {
-    root.render(
-      <Provider store={store}>
-        <Synth />
-      </Provider>,
-    );
-  });
-  await settle();
-  return store;
-}
+const { renderSynth } = webSynthRig(() => mockSampler.updateNotes.mockClear());
 
 describe('keyboard input on web', () => {
   it('registers every key body and label from its layout', async () => {

@@ -1,11 +1,7 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { Provider } from 'react-redux';
 
-import { Synth } from '@/components/keyboard/Synth';
-import { makeStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
-import { settleLayout } from '@/testing/settleLayout';
+import { webSynthRig } from '@/testing/webSynth';
 
 // React's scheduler otherwise keeps a MessageChannel open under jsdom, and Jest never exits.
 jest.mock('scheduler', () => {
@@ -16,23 +12,12 @@ jest.mock('scheduler', () => {
 const mockSampler = { updateNotes: jest.fn() };
 jest.mock('@/audio/useSampler', () => ({ useSampler: () => mockSampler }));
 
-// jsdom lays nothing out; this observer reports every observed view once, as a browser does on first layout.
-class ReportingResizeObserver {
-  constructor(private readonly callback: (entries: { target: Element }[]) => void) {}
-  observe(target: Element) {
-    setTimeout(() => this.callback([{ target }]), 0);
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const lastCall = () => mockSampler.updateNotes.mock.calls.at(-1);
 const pressed = () =>
   [...document.querySelectorAll('[data-testid^="key-"]')]
     .filter((key) => getComputedStyle(key).opacity === '0.5')
     .map((key) => key.getAttribute('data-testid'));
-const settle = () => settleLayout();
 
 function key(type: 'keydown' | 'keyup', code: string) {
   act(() => {
@@ -48,37 +33,7 @@ function pen(type: string, target: EventTarget, pointerId: number, pressure: num
   });
 }
 
-let root: Root;
-let container: HTMLElement;
-
-beforeAll(() => {
-  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-  Object.assign(window, { ResizeObserver: ReportingResizeObserver });
-});
-
-beforeEach(() => {
-  mockSampler.updateNotes.mockClear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-async function renderSynth(store = makeStore()) {
-  root = createRoot(container);
-  act(() => {
-    root.render(
-      <Provider store={store}>
-        <Synth />
-      </Provider>,
-    );
-  });
-  await settle();
-  return store;
-}
+const { renderSynth, unmount } = webSynthRig(() => mockSampler.updateNotes.mockClear());
 
 describe('the keyboard played from several inputs on web', () => {
   it('draws keys typed on the computer keyboard pressed beside touched ones, and sounds a shared note once', async () => {
@@ -125,10 +80,9 @@ describe('the keyboard played from several inputs on web', () => {
       window.dispatchEvent(new Event('blur'));
     });
     expect(lastCall()?.[0]).toEqual([]);
-    act(() => root.unmount());
+    unmount();
     const calls = mockSampler.updateNotes.mock.calls.length;
     key('keydown', 'KeyD');
     expect(mockSampler.updateNotes).toHaveBeenCalledTimes(calls);
-    root = createRoot(container);
   });
 });
