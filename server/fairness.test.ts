@@ -58,20 +58,15 @@ describe('fair rendering between accounts', () => {
     const api = server.apiBaseUrl;
     try {
       const [hog, visitor] = await Promise.all([signUp(api, 'hog@example.com'), signUp(api, 'visitor@example.com')]);
-      const timed = async (prompt: string) => {
-        const started = performance.now();
-        const answer = await start(api, visitor, prompt);
-        await completedTask(api, visitor, answer.body.task._id, 60000);
-        return performance.now() - started;
-      };
-      const alone = await timed('snare');
-
       const queued = (await Promise.all(Array.from({ length: 50 }, (_, i) => start(api, hog, `snare ${i}`)))).map((answer) => answer.body.task._id);
-      const waiting = await timed('snare');
-      const last = await call(api, 'GET', `tasks/${queued[49]}`, { token: hog });
-      expect(last.body.task.status.complete).toBe(false);
-      // First come, first served would make it wait for the 50 sets before it.
-      expect(waiting / alone).toBeLessThan(6);
+      const visiting = await start(api, visitor, 'snare');
+      await completedTask(api, visitor, visiting.body.task._id, 60000);
+
+      // Counted in renders, not seconds: first come, first served would finish all 50 sets before the visitor's.
+      const states = await Promise.all(queued.map((id) => call(api, 'GET', `tasks/${id}`, { token: hog })));
+      const finishedBefore = states.filter((answer) => answer.body.task.status.complete).length;
+      expect(finishedBefore).toBeLessThan(25);
+      expect(states[49].body.task.status.complete).toBe(false);
     } finally {
       await server.close();
     }
