@@ -85,10 +85,6 @@ beforeAll(async () => {
 // Requests still landing are drawn inside act; unmounting then leaves cache entries waiting on
 // removal timers, which resetting the cache stops.
 afterEach(async () => {
-  // A sign-in still waiting for its answer ends inside act, however slow a loaded machine makes it.
-  for (let waitedMs = 0; store.getState().auth.authStatus !== null && waitedMs < 5000; waitedMs += 20) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   cleanup();
   store.dispatch(api.util.resetApiState());
