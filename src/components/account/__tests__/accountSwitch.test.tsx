@@ -120,6 +120,9 @@ describe('a log-out followed by another sign-in', () => {
     server.requests.length = 0;
 
     await userEvent.setup().press(screen.getByText('Log Out'));
+    // The revocation is answered inside act however slow the machine, and then nothing else has been asked.
+    await eventually(() => expect(server.requests.some((r) => r.url === '/api/auth/logout')).toBe(true));
+    await eventually(() => expect(settled()).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
       'POST /api/auth/logout Bearer token-of-alice@example.com',

@@ -175,6 +175,7 @@ describe('LoginScreen', () => {
       await user.type(field('Password'), 'secret');
       fireEvent(field(submitIn), 'submitEditing');
       await eventually(() => expect(sent()).toEqual(['POST /api/auth/login']));
+      await eventually(() => expect(errorLines()).toEqual(['Wrong email or password.']));
     });
   });
 
