@@ -103,6 +103,8 @@ describe('a log-out followed by another sign-in', () => {
       expect(server.requests.some((r) => r.url === '/api/auth/user' && r.headers.authorization?.includes('bob'))).toBe(true);
       expect(settled()).toBe(true);
     });
+    // The store tells the screens on the next frame; that frame is drawn inside act too.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     unsubscribe();
 
     expect(sightings).toEqual([]);
