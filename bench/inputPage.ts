@@ -1,22 +1,12 @@
 // Browser side of bench/input.bench.ts: a key press and a MIDI message through the app's note inputs, beside raw Web Audio.
-import { AudioContext } from 'react-native-audio-api';
-
-import { createAudioPlayer, type PlayerContext } from '@/audio/player';
-import { Sampler } from '@/audio/Sampler';
 import { ComputerKeys } from '@/components/keyboard/computerKeys';
 import { MidiInput } from '@/components/keyboard/midiInput';
 import { NoteInput } from '@/components/keyboard/noteInput';
-import { config } from '@/config';
 import { listenKeys } from '@/platform/keys';
-import { makeStore } from '@/store';
+import { loadedSampler, settle } from '../e2e/audio/benchSupport';
 
 const ROOT_NOTE = 57;
 const NOTE = 60;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const settle = async () => {
-  for (let round = 0; round < 20; round += 1) await Promise.resolve();
-};
 
 // Every start of a buffer source, whoever makes it, passes through here.
 const startTimes: number[] = [];
@@ -65,15 +55,7 @@ async function timeWays(ways: Record<string, Way>, iterations: number, warmup: n
 }
 
 async function inputCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; url: string; iterations: number }) {
-  config.apiBaseUrl = apiBaseUrl;
-  const context = new AudioContext();
-  await context.resume();
-
-  const store = makeStore();
-  const sampler = new Sampler(20, store, createAudioPlayer({ createContext: () => context as unknown as PlayerContext }));
-  sampler.init({ _id: 'tone', metaData: { midiNumber: ROOT_NOTE } });
-  while (store.getState().synth.status !== null) await sleep(5);
-  if (!sampler.voices.every((voice) => voice.ready)) throw new Error('the Sampler did not load');
+  const { context, store, sampler } = await loadedSampler(apiBaseUrl, ROOT_NOTE);
 
   const input = new NoteInput((notes, velocities) => sampler.updateNotes(notes, velocities));
   const keys = new ComputerKeys(input, {

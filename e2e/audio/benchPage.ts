@@ -3,18 +3,12 @@ import * as Tone from 'tone';
 import { AudioContext } from 'react-native-audio-api';
 
 import { createAudioPlayer, type PlayerContext } from '@/audio/player';
-import { Sampler } from '@/audio/Sampler';
 import { Voice } from '@/audio/Voice';
-import { config } from '@/config';
 import { makeStore } from '@/store';
+import { loadedSampler, settle } from './benchSupport';
 
 const ROOT_NOTE = 57;
 const NOTES = [48, 52, 55, 57, 60, 64, 67, 69, 72, 76];
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const settle = async () => {
-  for (let round = 0; round < 20; round += 1) await Promise.resolve();
-};
 
 // Every start of a buffer source, whoever makes it, passes through here.
 const startTimes: number[] = [];
@@ -63,15 +57,7 @@ async function timeStarts(engines: Record<string, Engine>, iterations: number, w
 }
 
 async function startCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; url: string; iterations: number }) {
-  config.apiBaseUrl = apiBaseUrl;
-  const context = new AudioContext();
-  await context.resume();
-
-  const store = makeStore();
-  const sampler = new Sampler(20, store, createAudioPlayer({ createContext: () => context as unknown as PlayerContext }));
-  sampler.init({ _id: 'tone', metaData: { midiNumber: ROOT_NOTE } });
-  while (store.getState().synth.status !== null) await sleep(5);
-  if (!sampler.voices.every((voice) => voice.ready)) throw new Error('the Sampler did not load');
+  const { context, sampler } = await loadedSampler(apiBaseUrl, ROOT_NOTE);
 
   const raw = context.context as unknown as globalThis.AudioContext;
   const rawBuffer = await raw.decodeAudioData(await (await fetch(url)).arrayBuffer());
