@@ -53,20 +53,29 @@ describe('generation limits per account', () => {
 });
 
 describe('fair rendering between accounts', () => {
-  it("serves another account's single task after a few renders while one account has 50 queued", async () => {
-    const server = await startTestServer({ generationsInFlight: 100, generationsPerMin: 100 });
+  it("renders another account's single task next while one account has 50 queued", async () => {
+    // Renders are held until every task is queued, so the order they start in is the queue's alone, however loaded the machine.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const started: string[] = [];
+    const renderSet = async (task: { prompt: string }) => {
+      started.push(task.prompt);
+      await gate;
+      return [{ meta: { name: task.prompt, midiNumber: 60 }, file: { bytes: Buffer.from('sound'), contentType: 'audio/wav' }, preview: Buffer.from('preview') }];
+    };
+    const server = await startTestServer({ generationsInFlight: 100, generationsPerMin: 100, renderThreads: 2, workers: 2, renderSet });
     const api = server.apiBaseUrl;
     try {
       const [hog, visitor] = await Promise.all([signUp(api, 'hog@example.com'), signUp(api, 'visitor@example.com')]);
-      const queued = (await Promise.all(Array.from({ length: 50 }, (_, i) => start(api, hog, `snare ${i}`)))).map((answer) => answer.body.task._id);
-      const visiting = await start(api, visitor, 'snare');
+      const queued = await Promise.all(Array.from({ length: 50 }, (_, i) => start(api, hog, `snare ${i}`)));
+      expect(queued.every((answer) => answer.status === 201)).toBe(true);
+      const visiting = await start(api, visitor, 'visitor snare');
+      open();
       await completedTask(api, visitor, visiting.body.task._id, 60000);
 
-      // Counted in renders, not seconds: first come, first served would finish all 50 sets before the visitor's.
-      const states = await Promise.all(queued.map((id) => call(api, 'GET', `tasks/${id}`, { token: hog })));
-      const finishedBefore = states.filter((answer) => answer.body.task.status.complete).length;
-      expect(finishedBefore).toBeLessThan(25);
-      expect(states[49].body.task.status.complete).toBe(false);
+      // First come, first served would start all 50 of the other account's first; in turns, only the two held and the one whose turn it was go before.
+      expect(started.indexOf('visitor snare')).toBeGreaterThanOrEqual(0);
+      expect(started.indexOf('visitor snare')).toBeLessThanOrEqual(3);
     } finally {
       await server.close();
     }

@@ -11,12 +11,12 @@ import { generationRoutes } from './routes/generation';
 import { resetPageRoutes } from './routes/resetPage';
 import { webRoutes } from './routes/web';
 import { Passwords, PASSWORD_COST } from './security';
-import { PgJobRunner, type RenderSet } from './jobQueue';
+import { PgJobRunner } from './jobQueue';
 import { PgStore } from './pgStore';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
 import { Store, type Mail, type Storage } from './store';
-import { renderTask, TaskRenderer, type TaskRunner } from './taskRenderer';
+import { renderTask, TaskRenderer, type RenderSet, type TaskRunner } from './taskRenderer';
 
 export interface ServerOptions {
   host?: string;
@@ -32,7 +32,7 @@ export interface ServerOptions {
   workers?: number;
   /** With PostgreSQL: seconds a worker holds a job before another instance may take it again. */
   leaseSec?: number;
-  /** With PostgreSQL: renders the sounds of a job; tests pass one that fails. */
+  /** Renders the sounds of a task; tests pass their own. */
   renderSet?: RenderSet;
   /** Time from a generate request until its task reports complete. */
   taskDelayMs?: number;
@@ -196,12 +196,13 @@ async function buildApp(settings: Settings): Promise<Built> {
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
   const pool = new RenderPool({ size: settings.renderThreads });
+  const render = settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt));
   const renderer: TaskRunner =
     store instanceof PgStore
       ? await PgJobRunner.start(
           store,
           settings.databaseUrl!,
-          { workers: settings.workers, leaseSec: settings.leaseSec, render: settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt)) },
+          { workers: settings.workers, leaseSec: settings.leaseSec, render },
           now,
           app.log,
         ).catch(async (error: unknown) => {
@@ -209,7 +210,7 @@ async function buildApp(settings: Settings): Promise<Built> {
           await store.close();
           throw error;
         })
-      : new TaskRenderer(store, pool, now, app.log, settings.renderQueueLimit);
+      : new TaskRenderer(store, pool.size, render, now, app.log, settings.renderQueueLimit);
   const context: Context = {
     store,
     renderer,

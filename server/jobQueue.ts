@@ -2,11 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
 import { withStartLock, type PgStore, type Queryable } from './pgStore';
-import type { GenerationLoad, NewAsset, Task } from './store';
-import type { TaskRunner } from './taskRenderer';
-
-/** Renders the four sounds of a task. */
-export type RenderSet = (task: Task) => Promise<NewAsset[]>;
+import type { GenerationLoad, Task } from './store';
+import type { RenderSet, TaskRunner } from './taskRenderer';
 
 export interface JobSettings {
   /** Jobs this instance renders at once; 0 for an instance that only answers requests. */

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 
 import { RenderPool } from './sound/pool';
 import { Store, type User } from './store';
-import { TaskRenderer } from './taskRenderer';
+import { renderTask, TaskRenderer, type Renderer } from './taskRenderer';
 
 // Threads load the renderer on first use, which takes a moment on a loaded machine.
 jest.setTimeout(60000);
@@ -32,12 +32,11 @@ describe('TaskRenderer', () => {
 
   it('fails only the task whose render throws, and stores the sets of the others', async () => {
     // The real pool, asked for a family that does not exist whenever the words mention "broken".
-    const breaking = {
-      size: pool.size,
+    const breaking: Renderer = {
       render: (request: Parameters<RenderPool['render']>[0]) =>
         pool.render(request.seed.includes('broken') ? { ...request, description: { ...request.description, family: 'missing' } } : request),
     };
-    const renderer = new TaskRenderer(store, breaking, () => 1, silent);
+    const renderer = new TaskRenderer(store, pool.size, (task) => renderTask(store, breaking, task.id, task.prompt), () => 1, silent);
     const tasks = await createTasks(['kick', 'broken kick', 'snare']);
     for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));
@@ -47,7 +46,7 @@ describe('TaskRenderer', () => {
   });
 
   it('seeds each set by how often the account asked for the same words before', async () => {
-    const renderer = new TaskRenderer(store, pool, () => 1, silent);
+    const renderer = new TaskRenderer(store, pool.size, (task) => renderTask(store, pool, task.id, task.prompt), () => 1, silent);
     const tasks = await createTasks(['Soft Bell', 'soft  bell', 'soft bell']);
     for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));

@@ -4,7 +4,7 @@ import { FairQueue } from './scheduler';
 import type { RenderPool } from './sound/pool';
 import type { Oneshot } from './sound/render';
 import { describe, normalizePrompt } from './sound/words';
-import type { NewAsset, Storage } from './store';
+import type { NewAsset, Storage, Task } from './store';
 
 interface Job {
   taskId: string;
@@ -23,7 +23,10 @@ export interface TaskRunner {
   close(): Promise<void>;
 }
 
-export type Renderer = Pick<RenderPool, 'render' | 'size'>;
+export type Renderer = Pick<RenderPool, 'render'>;
+
+/** Renders the four sounds of a task. */
+export type RenderSet = (task: Pick<Task, 'id' | 'prompt'>) => Promise<NewAsset[]>;
 
 /** Renders a task's set on the pool: its words, seeded by how often this account asked for the same words before, so each asking gives a new set. */
 export async function renderTask(store: Storage, pool: Renderer, taskId: string, prompt: string): Promise<NewAsset[]> {
@@ -44,7 +47,9 @@ export class TaskRenderer implements TaskRunner {
 
   constructor(
     private readonly store: Storage,
-    private readonly pool: Renderer,
+    /** Tasks rendered at once: as many as the pool has threads. */
+    private readonly threads: number,
+    private readonly render: RenderSet,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
     /** Tasks that may wait for a thread before new ones are refused. */
@@ -53,7 +58,7 @@ export class TaskRenderer implements TaskRunner {
 
   /** Whether every thread is busy and the queue is full, so that a new task is refused. */
   get full(): boolean {
-    return this.rendering >= this.pool.size && this.waiting.size >= this.queueLimit;
+    return this.rendering >= this.threads && this.waiting.size >= this.queueLimit;
   }
 
   add(taskId: string, prompt: string, userId: string): void {
@@ -79,10 +84,10 @@ export class TaskRenderer implements TaskRunner {
   }
 
   private dispatch(): void {
-    while (!this.closed && this.rendering < this.pool.size && this.waiting.size > 0) {
+    while (!this.closed && this.rendering < this.threads && this.waiting.size > 0) {
       const job = this.waiting.next()!;
       this.rendering++;
-      void renderTask(this.store, this.pool, job.taskId, job.prompt)
+      void this.render({ id: job.taskId, prompt: job.prompt })
         .then(
           (assets) => this.finish(job.taskId, assets),
           (error: unknown) => this.fail(job.taskId, error),
