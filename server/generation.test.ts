@@ -229,3 +229,36 @@ describe('generation', () => {
     });
   });
 });
+
+// What is running in this process besides this test's own timer and pipes.
+const kinds = () =>
+  process
+    .getActiveResourcesInfo()
+    .filter((kind) => kind !== 'TTYWrap' && kind !== 'Immediate')
+    .sort();
+
+describe('closing', () => {
+  it('leaves no timer, socket or thread behind when it closes while a render is held', async () => {
+    const before = kinds();
+    let rendering!: () => void;
+    const started = new Promise<void>((resolve) => (rendering = resolve));
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const closing = await startTestServer({
+      renderSet: async (task) => {
+        rendering();
+        await held;
+        return [{ meta: { name: task.prompt }, file: { bytes: Buffer.from('sound'), contentType: 'audio/wav' }, preview: Buffer.from('preview') }];
+      },
+    });
+    const maker = await signUp(closing.apiBaseUrl, 'closing@example.com');
+    await call(closing.apiBaseUrl, 'POST', 'assets/text/generate', { token: maker, body: { prompt: 'held' } });
+    await started;
+    const closed = closing.close();
+    finish();
+    await closed;
+    // Long enough for the client's sockets to see the service hang up, far shorter than any timer of the service.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(kinds()).toEqual(before);
+  });
+});

@@ -17,6 +17,8 @@ const RENDER_QUEUE = 'render';
 /** Where a job lands after its last failed attempt, to fail its task. */
 const FAILED_QUEUE = 'render-failed';
 const ATTEMPTS = 3;
+/** How often pg-boss looks, once asked to stop, whether its workers have ended. */
+const STOPPED_CHECK_MS = 1000;
 
 /**
  * Renders tasks as jobs in PostgreSQL: a task's job is enqueued in the transaction that creates the task,
@@ -98,6 +100,12 @@ export class PgJobRunner implements TaskRunner {
 
   /** Stops taking jobs, lets the held ones finish within a lease, releases the rest, and closes the queue's connections. */
   async close(): Promise<void> {
+    const stopping = Date.now();
     await this.boss.stop({ graceful: true, wait: true, timeout: this.leaseSec * 1000 });
+    // pg-boss makes those looks on a timer of its own that its stop does not wait for, counted from the moment
+    // it was asked to stop; waiting out the last of them leaves nothing of the queue running after close.
+    const since = Date.now() - stopping;
+    const lastCheck = Math.max(1, Math.ceil(since / STOPPED_CHECK_MS)) * STOPPED_CHECK_MS;
+    await new Promise((resolve) => setTimeout(resolve, lastCheck - since + 50));
   }
 }
