@@ -2,13 +2,29 @@ import { assetsApi } from '@/services/assetsApi';
 import { store as appStore, type AppStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 
-import { audioPlayer, type AudioPlayer } from './player';
+import { audioPlayer, type AudioPlayer, type DecodedBuffers } from './player';
 import { Voice } from './Voice';
 
 /** A started note and the voice that plays it. */
 export type TouchRecord = { note: number; voiceId: string };
 
 type SamplerStore = Pick<AppStore, 'getState' | 'dispatch'>;
+
+/**
+ * Starts fetching a oneshot's download URL and decoded file ahead of a Sampler's load of it, which then joins
+ * the same URL request and finds the same decoded buffer. Failures are left for that load to report.
+ */
+export function preloadOneshot(
+  oneshot: Oneshot,
+  store: SamplerStore = appStore,
+  player: Partial<DecodedBuffers> = audioPlayer,
+): void {
+  // The subscription is kept, as the Sampler's own is.
+  void store
+    .dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }))
+    .then((answer) => (answer.data?.url ? player.decodedBuffer?.(answer.data.url) : undefined))
+    .catch(() => {});
+}
 
 /** A fixed pool of voices that turns the held notes into sound. */
 export class Sampler {

@@ -22,6 +22,14 @@ export type GenerationContext = {
 
 type JobState = 'requesting' | 'polling' | 'finished';
 
+// Set once the synth screen's script has loaded: it fetches the sound the screen opens with while the screen is drawn.
+let preloadSound: ((oneshot: Oneshot) => void) | null = null;
+
+/** Sets what fetches the sound of the first oneshot as a job completes, just before "/synth" opens. */
+export function setSoundPreloader(preload: ((oneshot: Oneshot) => void) | null): void {
+  preloadSound = preload;
+}
+
 class GenerationJob {
   state: JobState = 'requesting';
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -111,6 +119,7 @@ class GenerationJob {
     dispatch(synthSlice.actions.setIndex(0));
     dispatch(synthSlice.actions.setOneshots(oneshots));
     dispatch(rememberGeneration(this.description, oneshots));
+    if (oneshots.length > 0) preloadSound?.(oneshots[0]);
     router.push('/synth');
   }
 }

@@ -1,4 +1,4 @@
-import { Sampler } from '@/audio/Sampler';
+import { preloadOneshot, Sampler } from '@/audio/Sampler';
 import { config } from '@/config';
 import { api } from '@/services/api';
 import { makeStore } from '@/store';
@@ -105,6 +105,32 @@ describe('Sampler', () => {
       await jest.advanceTimersByTimeAsync(50);
       expect(server.requests).toHaveLength(1);
       expect(later.voices.every((voice) => voice.ready)).toBe(true);
+    });
+
+    it('joins a preload still under way: one URL request, and the preloaded file is the one the voices load', async () => {
+      const open = gate('early');
+      const { store, sampler, loaded } = setup();
+      const decoded: string[] = [];
+      preloadOneshot(oneshot('early'), store, { decodedBuffer: async (uri) => (decoded.push(uri), {} as never) });
+      await until(() => server.requests.length === 1);
+      sampler.init(oneshot('early'));
+      open();
+      await until(loaded);
+      expect(server.requests).toHaveLength(1);
+      expect(decoded).toEqual([audioUrl('early')]);
+      expect(player.loads.map((load) => load.uri)).toEqual(Array(20).fill(audioUrl('early')));
+    });
+
+    it('leaves a failed preload for the load to report, which asks again', async () => {
+      const { store, sampler, loaded } = setup();
+      preloadOneshot(oneshot('missing'), store, {});
+      await until(() => server.requests.length === 1);
+      await flush();
+      expect(errors).not.toHaveBeenCalled();
+      sampler.init(oneshot('missing'));
+      await until(loaded);
+      expect(server.requests).toHaveLength(2);
+      expect(sampler.voices.some((voice) => voice.ready)).toBe(false);
     });
 
     it('shows "Loading" until every voice has loaded the download URL of the oneshot', async () => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Keyboard } from 'react-native';
 
 import { config } from '@/config';
-import { onSearch, startGeneration, stopPolling, type GenerationContext } from '@/services/generation';
+import { onSearch, setSoundPreloader, startGeneration, stopPolling, type GenerationContext } from '@/services/generation';
 import { makeStore, type AppDispatch, type AppStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 
@@ -160,6 +160,25 @@ describe('generation job', () => {
       expect(server.taskRequests()).toHaveLength(1);
       expect(events.filter((type) => type === 'synth/setOneshots')).toHaveLength(1);
       expect(pushes()).toBe(1);
+    });
+
+    it('hands the first oneshot to the sound preloader just before opening "/synth", and nothing for an empty set', async () => {
+      const preload = jest.fn((oneshot: Oneshot) => events.push(`preload ${oneshot._id}`));
+      setSoundPreloader(preload);
+      try {
+        server.taskReplies = [completeTask, { body: { task: { status: { complete: true }, output: { assets: [] } } } }];
+        await startGeneration('warm bell', context);
+        await jest.advanceTimersByTimeAsync(1000);
+        await until(() => pushes() === 1, 'the push');
+        expect(events.slice(-2)).toEqual(['preload a1', 'push /synth']);
+
+        await startGeneration('silence', context);
+        await jest.advanceTimersByTimeAsync(1000);
+        await until(() => pushes() === 2, 'the second push');
+        expect(preload).toHaveBeenCalledTimes(1);
+      } finally {
+        setSoundPreloader(null);
+      }
     });
 
     it.each([
