@@ -78,17 +78,33 @@ function measureStarts({ keys, presses, warmup }: { keys: string[]; presses: num
   })();
 }
 
-/** From the press on Search (the pointer event's own time stamp) until the keyboard has its voices loaded. */
+/**
+ * From the press on Search (the pointer event's own time stamp) until the keyboard has its voices loaded,
+ * noted in the page at the change that shows it (the loading spinner going), not when the harness next looks.
+ */
 async function searchToKeyboard(page: Page, url: string, prompt: string): Promise<number> {
   await page.goto(`${url}/`);
   await page.getByPlaceholder('Describe a sound...').fill(prompt);
   await page.evaluate(() => {
-    addEventListener('pointerdown', (event) => ((window as unknown as { pressedAt: number }).pressedAt = event.timeStamp), { capture: true, once: true });
+    const marks = window as unknown as { pressedAt?: number; playableAt?: number; keyboardProbe?: { state(): { samplers: { ready: number }[] } } };
+    addEventListener('pointerdown', (event) => (marks.pressedAt = event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const samplers = marks.keyboardProbe?.state().samplers ?? [];
+      const playable = location.pathname === '/synth' && samplers.length === 1 && samplers[0].ready === 20 && !document.querySelector('[data-testid="octave-spinner"]');
+      if (!playable) return;
+      marks.playableAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
   await page.getByRole('button', { name: 'Search' }).click();
   await page.waitForURL((address) => address.pathname === '/synth', { timeout: 20000 });
   await loaded(page);
-  return page.evaluate(() => performance.now() - (window as unknown as { pressedAt: number }).pressedAt);
+  await page.waitForFunction(() => (window as unknown as { playableAt?: number }).playableAt !== undefined);
+  return page.evaluate(() => {
+    const marks = window as unknown as { pressedAt: number; playableAt: number };
+    return marks.playableAt - marks.pressedAt;
+  });
 }
 
 async function main() {
