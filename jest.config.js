@@ -14,6 +14,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A worker whose heap has grown past this after a test file is replaced by a fresh one. A process takes
+  // longer to end the more memory it holds (0.45 s at 1.1 GB here, for a worker that ran files of all four
+  // projects), and Jest gives a worker 0.5 s to end when the run closes before it reports it as leaking.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'app',
