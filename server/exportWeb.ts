@@ -25,6 +25,25 @@ export async function finishPages(dir: string): Promise<number> {
   return pages.length;
 }
 
+// Tells V8 that nearly every function of the file runs while the page starts, so it compiles them while the
+// file streams in, off the main thread, instead of one by one on the main thread as each is first called.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// The app's entry, which every page runs before its first screen. Measured at 4x CPU, marking it cuts a cold
+// load by about a third; marking the shared modules too adds little to that and slows a second visit more.
+const STARTUP_SCRIPT = /^entry-[0-9a-f]+\.js$/;
+
+/** Marks the script that every page runs at start for eager compilation; the number of files marked. */
+export async function hintStartupScripts(dir: string): Promise<number> {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(scripts).catch(() => [] as string[])).filter((name) => STARTUP_SCRIPT.test(name));
+  for (const name of names) {
+    const file = path.join(scripts, name);
+    const code = await readFile(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) await writeFile(file, EAGER_COMPILE_HINT + code);
+  }
+  return names.length;
+}
+
 const PROJECT = path.resolve(__dirname, '..');
 
 /** Exports the web app into `outputDir`, then writes its precompressed copies. */
@@ -36,6 +55,7 @@ export async function exportWebApp(outputDir: string): Promise<void> {
   });
   if (result.status !== 0) throw new Error('Exporting the web app failed; see the messages above.');
   await finishPages(path.resolve(PROJECT, outputDir));
+  await hintStartupScripts(path.resolve(PROJECT, outputDir));
   const files = await precompress(path.resolve(PROJECT, outputDir));
   const total = (pick: (file: (typeof files)[number]) => number | null) => files.reduce((sum, file) => sum + (pick(file) ?? file.bytes), 0);
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './index';
+import { hintStartupScripts } from './exportWeb';
 import { precompress } from './precompress';
 import { call, signUp, startTestServer } from './testing/client';
 
@@ -219,6 +220,28 @@ describe('precompress', () => {
       expect(brotliDecompressSync(readFileSync(path.join(dir, 'a.js.br'))).toString()).toBe(script);
       expect(gunzipSync(readFileSync(path.join(dir, 'a.js.gz'))).toString()).toBe(script);
       for (const missing of ['tiny.js.br', 'image.png.br', 'image.png.gz']) expect(() => readFileSync(path.join(dir, missing))).toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('hintStartupScripts', () => {
+  it('marks the entry script for eager compilation once, and leaves the other scripts as they are', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tunewick-hint-'));
+    try {
+      const scripts = '_expo/static/js/web';
+      writeExport(dir, {
+        [`${scripts}/entry-0123abcd.js`]: 'entry();',
+        [`${scripts}/__common-4567ef01.js`]: 'common();',
+        [`${scripts}/synth-89ab.js`]: 'synth();',
+      });
+      expect(await hintStartupScripts(dir)).toBe(1);
+      await hintStartupScripts(dir);
+      const read = (name: string) => readFileSync(path.join(dir, scripts, name), 'utf8');
+      expect(read('entry-0123abcd.js')).toBe('//# allFunctionsCalledOnLoad\nentry();');
+      expect(read('__common-4567ef01.js')).toBe('common();');
+      expect(read('synth-89ab.js')).toBe('synth();');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
