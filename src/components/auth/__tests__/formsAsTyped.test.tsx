@@ -35,13 +35,16 @@ function open(initialUrl: string) {
   jest.useRealTimers();
 }
 
-// Every request answered and drawn, so that no answer lands after the test.
-const settled = () =>
-  eventually(() => {
+// Every request answered and drawn, so that no answer lands after the test: the store tells the screens of
+// its last change a frame later, so that notice is let in inside act too.
+const settled = async () => {
+  await eventually(() => {
     const { queries, mutations } = store.getState().api;
     expect([...Object.values(queries), ...Object.values(mutations)].filter((entry) => entry?.status === 'pending')).toEqual([]);
     expect(store.getState().auth.authStatus).toBeNull();
   });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+};
 const bodyOf = (path: string) => JSON.parse(server.requests.find((r) => r.url === `/api/${path}`)?.body ?? 'null');
 
 let dismiss: jest.SpyInstance;
