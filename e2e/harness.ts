@@ -1,5 +1,7 @@
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -62,4 +64,29 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };
+}
+
+export type Account = { email: string; password: string };
+
+const hex = () => randomBytes(8).toString('hex');
+
+/** A fresh account on the local service, made through its API as the sign-up screen would. */
+export async function registerAccount(app: { apiBaseUrl: string }, name: string): Promise<Account> {
+  const account = { email: `e2e-${hex()}@example.com`, password: `pass-${hex()}` };
+  const response = await fetch(`${app.apiBaseUrl}/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...account, name, recaptchaToken: `local:register:${hex()}`, recaptchaSource: 'ios' }),
+  });
+  assert.equal(response.status, 201, await response.text());
+  return account;
+}
+
+/** Logs in through the log-in form, as a user would, and waits for the prompt screen. */
+export async function logInThroughTheForm(page: Page, app: { url: string }, account: Account): Promise<void> {
+  await page.goto(`${app.url}/login`);
+  await page.getByPlaceholder('Email', { exact: true }).fill(account.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
 }

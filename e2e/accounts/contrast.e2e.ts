@@ -1,12 +1,11 @@
 // The sign-in and account screens as drawn: readable labels, the theme's typeface, one column, and forms that scroll.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, ROOT, startApp } from '../harness';
+import { launchBrowser, logInThroughTheForm, openPage, registerAccount, ROOT, startApp } from '../harness';
 
 const SHOTS = path.join(ROOT, 'test-results');
 const MIN_CONTRAST = 4.5;
@@ -164,24 +163,8 @@ function textsOutsideTheme(page: Page): Promise<string[]> {
   });
 }
 
-async function registerAccount() {
-  const account = { email: `look-${randomBytes(6).toString('hex')}@example.com`, password: 'a long enough password' };
-  const answer = await fetch(`${app.apiBaseUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Look Tester', recaptchaToken: `local:register:${randomBytes(8).toString('hex')}`, recaptchaSource: 'ios' }),
-  });
-  assert.equal(answer.status, 201);
-  return account;
-}
-
 async function signIn(page: Page) {
-  const account = await registerAccount();
-  await page.goto(`${app.url}/login`);
-  await page.getByPlaceholder('Email', { exact: true }).fill(account.email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await logInThroughTheForm(page, app, await registerAccount(app, 'Look Tester'));
 }
 
 /**

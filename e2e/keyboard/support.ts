@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { openPage } from '../harness';
+import { logInThroughTheForm, openPage, registerAccount } from '../harness';
 
 /** A phone held in landscape. */
 export const LANDSCAPE = { width: 844, height: 390 };
 
-const hex = () => randomBytes(8).toString('hex');
 
 /**
  * Runs in the page before the app: taps every node that plays into the master bus with an analyser of its
@@ -202,24 +200,13 @@ export async function centreOf(page: Page, testId: string): Promise<{ x: number;
 
 /** A fresh account made through the service API, then logged in through the log-in screen; `initScripts` run before the app. */
 export async function signedInPage(browser: Browser, app: { url: string; apiBaseUrl: string }, initScripts: string[] = []) {
-  const account = { email: `keys-${hex()}@example.com`, password: `pass-${hex()}` };
-  const response = await fetch(`${app.apiBaseUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Key Tester', recaptchaToken: `local:register:${hex()}`, recaptchaSource: 'ios' }),
-  });
-  assert.equal(response.status, 201, await response.text());
+  const account = await registerAccount(app, 'Key Tester');
 
   const opened = await openPage(browser, { viewport: LANDSCAPE, hasTouch: true });
   // tsx names nested functions through a helper of its own, which the page must have too.
   await opened.page.addInitScript({ content: `var __name = (target) => target;\n(${installProbe.toString()})();` });
   for (const content of initScripts) await opened.page.addInitScript({ content });
-  const { page } = opened;
-  await page.goto(`${app.url}/login`);
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await logInThroughTheForm(opened.page, app, account);
   return opened;
 }
 

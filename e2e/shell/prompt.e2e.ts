@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, ROOT, startApp } from '../harness';
+import { launchBrowser, logInThroughTheForm, openPage, registerAccount, ROOT, startApp } from '../harness';
 
 const SHOTS = path.join(ROOT, 'test-results');
 const TASK_DELAY_MS = 1500;
@@ -23,27 +22,6 @@ after(async () => {
   await app?.close();
 });
 
-const hex = () => randomBytes(8).toString('hex');
-
-/** A fresh account on the local service, made through its API as the sign-up screen would. */
-async function registerAccount(): Promise<{ email: string; password: string }> {
-  const account = { email: `shell-${hex()}@example.com`, password: `pass-${hex()}` };
-  const response = await fetch(`${app.apiBaseUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Shell Tester', recaptchaToken: `local:register:${hex()}`, recaptchaSource: 'ios' }),
-  });
-  assert.equal(response.status, 201, await response.text());
-  return account;
-}
-
-async function logInThroughTheForm(page: Page, account: { email: string; password: string }) {
-  await page.goto(`${app.url}/login`);
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-}
 
 const tabButtons = (page: Page) => page.getByRole('tab');
 
@@ -59,7 +37,7 @@ function backgroundAt(page: Page, x: number, y: number): Promise<string> {
 }
 
 test('a signed-in user describes a sound, sees "Loading" on Search, and lands on "/synth"', async () => {
-  const account = await registerAccount();
+  const account = await registerAccount(app, 'Shell Tester');
   const { page } = await openPage(browser);
   // The service has no favicon; the browser's request for it is the only 404 it may log.
   const errors: string[] = [];
@@ -73,7 +51,7 @@ test('a signed-in user describes a sound, sees "Loading" on Search, and lands on
   await page.getByRole('button', { name: 'Log In' }).waitFor();
   await page.screenshot({ path: path.join(SHOTS, 'shell-landing.png') });
 
-  await logInThroughTheForm(page, account);
+  await logInThroughTheForm(page, app, account);
   const field = page.getByPlaceholder('Describe a sound...');
   await field.waitFor();
   await page.getByText("Hello, I'm Tunewick.", { exact: true }).waitFor();

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, ROOT, startApp } from '../harness';
+import { launchBrowser, logInThroughTheForm, openPage, registerAccount, ROOT, startApp } from '../harness';
 import { centreOf, centsOff, installProbe, LANDSCAPE, loaded, sounding, Touchscreen } from '../keyboard/support';
 
 const SHOTS = path.join(ROOT, 'test-results');
@@ -30,26 +30,6 @@ after(async () => {
 });
 
 const hex = () => randomBytes(8).toString('hex');
-type Account = { email: string; password: string };
-
-async function registerAccount(): Promise<Account> {
-  const account = { email: `sounds-${hex()}@example.com`, password: `pass-${hex()}` };
-  const response = await fetch(`${app.apiBaseUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Sound Keeper', recaptchaToken: `local:register:${hex()}`, recaptchaSource: 'ios' }),
-  });
-  assert.equal(response.status, 201, await response.text());
-  return account;
-}
-
-async function logIn(page: Page, account: Account) {
-  await page.goto(`${app.url}/login`);
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-}
 
 async function logOut(page: Page) {
   await page.goto(`${app.url}/account`);
@@ -123,11 +103,11 @@ async function shoot(page: Page, name: string, viewport: { width: number; height
 }
 
 test('the waveform, the download, and the recent sounds across reloads, log-outs and accounts', async () => {
-  const account = await registerAccount();
+  const account = await registerAccount(app, 'Sound Keeper');
   const { page, errors } = await openPage(browser, { viewport: LANDSCAPE, hasTouch: true, acceptDownloads: true });
   await page.addInitScript({ content: `var __name = (target) => target;\n(${installProbe.toString()})();` });
   const files = collectFiles(page);
-  await logIn(page, account);
+  await logInThroughTheForm(page, app, account);
 
   await generate(page, OLDER);
   const olderName = await page.getByTestId('sound-name').textContent();
@@ -201,7 +181,7 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   assert.notEqual(await drawnPath(), olderPath, 'another sound draws another waveform');
 
   await logOut(page);
-  await logIn(page, account);
+  await logInThroughTheForm(page, app, account);
   await waitForRecent(page, [NEWER, OLDER]);
 
   // A phone shows the prompt screen upright and the synth screen on its side.
@@ -227,7 +207,7 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   await page.waitForTimeout(500);
   assert.equal(new URL(page.url()).pathname, '/auth', 'signed out, "/account" still ends on "/auth"');
 
-  await logIn(page, await registerAccount());
+  await logInThroughTheForm(page, app, await registerAccount(app, 'Sound Keeper'));
   await page.getByText("Hello, I'm Tunewick.", { exact: true }).waitFor();
   await page.waitForTimeout(1000);
   assert.equal(await page.locator('[data-testid="recent-sound"]:visible').count(), 0, 'a second account sees none of them');
