@@ -63,7 +63,7 @@ function postgresProjects() {
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
       globals: { TUNEWICK_BACKEND: 'postgres' },
-      testMatch: ['<rootDir>/server/*.test.ts'],
+      testMatch: ['<rootDir>/server/*.test.ts', '<rootDir>/server/{routes,store,jobs,web,security}/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/server/settings\\.test\\.ts$'],
     },
   ];

@@ -1,7 +1,7 @@
 // Browser side of bench/input.bench.ts: a key press and a MIDI message through the app's note inputs, beside raw Web Audio.
-import { ComputerKeys } from '@/components/keyboard/computerKeys';
-import { MidiInput } from '@/components/keyboard/midiInput';
-import { NoteInput } from '@/components/keyboard/noteInput';
+import { ComputerKeys } from '@/input/computerKeys';
+import { MidiInput } from '@/input/midiInput';
+import { NoteInput } from '@/input/noteInput';
 import { listenKeys } from '@/platform/keys';
 import { loadedSampler, settle } from '../e2e/audio/benchSupport';
 

@@ -10,8 +10,8 @@ import type { Browser } from 'playwright-core';
 
 import { DIST, launchBrowser } from '../e2e/harness';
 import { startServer } from '../server/index';
-import { fileUnder } from '../server/routes/web';
-import { exportWebApp } from '../server/exportWeb';
+import { fileUnder } from '../server/web/staticRoutes';
+import { exportWebApp } from '../server/web/exportWeb';
 import { interleaved, kib, pairedRatios, seconds, show, spread, table, targetLine, times, type Spread } from './stats';
 
 const REPETITIONS = 5;

@@ -20,7 +20,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 
 const only = process.argv.slice(2);
 if (!process.env.SKIP_EXPORT) {
-  run(process.execPath, ['--import', 'tsx', 'server/exportWeb.ts', '--output-dir', 'dist']);
+  run(process.execPath, ['--import', 'tsx', 'server/web/exportWeb.ts', '--output-dir', 'dist']);
 }
 const files = only.length ? only.map((file) => path.resolve(file)) : findTests(path.join(root, 'e2e'));
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);

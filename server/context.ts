@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { HttpError, TooManyRequests } from './http';
-import type { AttemptCounter } from './rateLimit';
-import { digest, type Passwords } from './security';
-import type { Storage, User } from './store';
-import type { TaskRunner } from './taskRenderer';
+import type { AttemptCounter } from './security/rateLimit';
+import { digest, type Passwords } from './security/passwords';
+import type { Storage, User } from './store/sqliteStore';
+import type { TaskRunner } from './jobs/taskRenderer';
 
 export interface GenerationLimits {
   /** Tasks of one account that may wait or render at once. */

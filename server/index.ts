@@ -1,22 +1,23 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { capConnections } from './connections';
+import { capConnections } from './security/connections';
 import type { Context } from './context';
-import { addSecurityHeaders, HttpError, securityHeaders, TooManyRequests, writeClientError } from './http';
-import { addOriginRules, EXPO_DEV_ORIGINS, originOf, type OriginRules } from './origins';
-import { RateLimiter } from './rateLimit';
+import { HttpError, TooManyRequests } from './http';
+import { addSecurityHeaders, securityHeaders, writeClientError } from './security/headers';
+import { addOriginRules, EXPO_DEV_ORIGINS, originOf, type OriginRules } from './security/origins';
+import { RateLimiter } from './security/rateLimit';
 import { accountRoutes } from './routes/accounts';
 import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
-import { resetPageRoutes } from './routes/resetPage';
-import { webRoutes } from './routes/web';
-import { Passwords, PASSWORD_COST } from './security';
-import { PgJobRunner } from './jobQueue';
-import { PgStore } from './pgStore';
+import { resetPageRoutes } from './web/resetPage';
+import { webRoutes } from './web/staticRoutes';
+import { Passwords, PASSWORD_COST } from './security/passwords';
+import { PgJobRunner } from './jobs/jobQueue';
+import { PgStore } from './store/pgStore';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
-import { Store, type Mail, type Storage } from './store';
-import { renderTask, TaskRenderer, type RenderSet, type TaskRunner } from './taskRenderer';
+import { Store, type Mail, type Storage } from './store/sqliteStore';
+import { renderTask, TaskRenderer, type RenderSet, type TaskRunner } from './jobs/taskRenderer';
 
 export interface ServerOptions {
   host?: string;

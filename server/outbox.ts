@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULTS, openStore } from './index';
-import { DATABASE_FILE, type Mail } from './store';
+import { DATABASE_FILE, type Mail } from './store/sqliteStore';
 
 export interface OutboxOptions {
   dataDir: string;

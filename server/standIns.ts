@@ -1,4 +1,5 @@
-import { HttpError, isEmail, type Body } from './http';
+import { HttpError, type Body } from './http';
+import { isEmail } from './security/text';
 
 // Local stand-ins for the bot check and the identity providers, matching what the app's web stand-ins send.
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWebApp } from './exportWeb';
+import { exportWebApp } from './web/exportWeb';
 import { startServer } from './index';
 import { addressToOpen, exposureWarning, readSettings } from './settings';
 

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, limitSignIn, requireUser, type Context } from '../context';
-import { cleanText, emailField, HttpError, objectBody, optionalText, textField } from '../http';
+import { emailField, HttpError, objectBody, optionalText, textField } from '../http';
+import { cleanText } from '../security/text';
 import { avatarPng } from '../image/avatar';
-import { resetLink } from '../resetLink';
-import { digest, newSecret, type PasswordHash } from '../security';
+import { resetLink } from '../web/resetLink';
+import { digest, newSecret, type PasswordHash } from '../security/passwords';
 import { accessTokenAccount, appleAccount, checkBotToken, type ProviderAccount } from '../standIns';
-import { CODE_MARK, type User } from '../store';
+import { CODE_MARK, type User } from '../store/sqliteStore';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 100;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { HttpError } from '../http';
-import { isId, sign, signatureMatches } from '../security';
+import { isId, sign, signatureMatches } from '../security/passwords';
 
 const FILE_TYPES = ['download', 'preview'] as const;
 type FileType = (typeof FILE_TYPES)[number];

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { HttpError, objectBody, textField, TooManyRequests } from '../http';
-import { isId } from '../security';
-import type { AssetRecord, GenerationLoad, Task } from '../store';
+import { isId } from '../security/passwords';
+import type { AssetRecord, GenerationLoad, Task } from '../store/sqliteStore';
 
 const MAX_PROMPT_LENGTH = 2000;
 const MINUTE_MS = 60000;

@@ -1,4 +1,4 @@
-import type { Character, SoundFamily } from '../families/family';
+import type { Character, Qualifiers, SoundFamily, Source } from '../families/family';
 import { CHARACTER_PHRASES, CHARACTER_WORDS, combine, type Shift } from './character';
 import type { Lexicon } from './wordnet';
 
@@ -14,6 +14,19 @@ export interface Description {
   words: string[];
   /** The root note the words ask for ("bass in E1"), if any. */
   rootNote: number | null;
+  /** The sense's words of the main source, for showing the reading. */
+  reading?: string;
+  verb?: string;
+  modifiers?: string[];
+  qualifiers?: Qualifiers;
+  /** The qualifier words applied, as written ("distant", "in a cathedral", "3 seconds"). */
+  applied?: string[];
+  /** A scene: two or three sources heard together, the first being this description's own. */
+  sources?: Source[];
+  /** Other readings of ambiguous words at similar weight ("horn": car horn, French horn); the set spans them. */
+  readings?: Source[];
+  /** The scene's or reading's name ("Rain and Thunder"). */
+  sceneName?: string;
 }
 
 export const NEUTRAL_FAMILY = 'tone';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { halfSpacers } from '@/components/keyboard/keyboardLayout';
+import { halfSpacers } from '@/input/keyboardLayout';
 import { colors } from '@/theme/colors';
 import { styles } from '@/theme/styles';
 

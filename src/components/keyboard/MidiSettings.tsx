@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { midiInput } from '@/components/keyboard/midiInput';
+import { midiInput } from '@/input/midiInput';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { MidiAccessState } from '@/store/inputSlice';
 import { colors } from '@/theme/colors';

@@ -3,12 +3,12 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useSampler } from '@/audio/useSampler';
 import { Key } from '@/components/keyboard/Key';
-import { ComputerKeys, octaveRange } from '@/components/keyboard/computerKeys';
-import { midiInput } from '@/components/keyboard/midiInput';
-import { NoteInput, TOUCH, type HeldNote } from '@/components/keyboard/noteInput';
+import { ComputerKeys, octaveRange } from '@/input/computerKeys';
+import { midiInput } from '@/input/midiInput';
+import { NoteInput, TOUCH, type HeldNote } from '@/input/noteInput';
 import { useScreenFocused } from '@/components/keyboard/useScreenFocused';
-import { fullSpacers } from '@/components/keyboard/keyboardLayout';
-import { TargetRegistry, trackRegistry, type ViewPart } from '@/components/keyboard/keyboardRegistry';
+import { fullSpacers } from '@/input/keyboardLayout';
+import { TargetRegistry, trackRegistry, type ViewPart } from '@/input/keyboardRegistry';
 import { listenKeys } from '@/platform/keys';
 import { layoutTarget, targetMatches, touchAreaStyle, useTouchInput, type TouchTarget } from '@/platform/pointer';
 import type { AppStore } from '@/store';

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { Synth } from '@/components/keyboard/Synth';
-import { liveRegistries, TargetRegistry } from '@/components/keyboard/keyboardRegistry';
+import { liveRegistries, TargetRegistry } from '@/input/keyboardRegistry';
 import { makeStore, type AppStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';

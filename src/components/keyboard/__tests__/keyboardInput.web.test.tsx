@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { liveRegistries } from '@/components/keyboard/keyboardRegistry';
+import { liveRegistries } from '@/input/keyboardRegistry';
 import { PointerTracker } from '@/platform/pointer.web';
 import { synthSlice } from '@/store/synthSlice';
 import { webSynthRig } from '@/testing/webSynth';

@@ -1,5 +1,5 @@
-import { applyMidiMessage, midiSource, MidiInput } from '@/components/keyboard/midiInput';
-import { NoteInput } from '@/components/keyboard/noteInput';
+import { applyMidiMessage, midiSource, MidiInput } from '@/input/midiInput';
+import { NoteInput } from '@/input/noteInput';
 import type { MidiConnection, MidiEvents, MidiPort, MidiRefusal } from '@/platform/midi';
 import { makeStore } from '@/store';
 

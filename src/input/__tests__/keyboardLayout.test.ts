@@ -1,4 +1,4 @@
-import { keyboardLayout, rowWeight, type Piece } from '@/components/keyboard/keyboardLayout';
+import { keyboardLayout, rowWeight, type Piece } from '@/input/keyboardLayout';
 import { getKeyInfo } from '@/utils';
 
 function describePieces(pieces: readonly Piece[]): string[] {

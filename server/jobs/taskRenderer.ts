@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { FairQueue } from './scheduler';
-import type { RenderPool } from './sound/pool';
-import type { Oneshot } from './sound/render';
-import { describe, normalizePrompt } from './sound/words';
-import type { NewAsset, Storage, Task } from './store';
+import type { RenderPool } from '../sound/pool';
+import type { Oneshot } from '../sound/render';
+import { describe, normalizePrompt } from '../sound/words';
+import type { NewAsset, Storage, Task } from '../store/sqliteStore';
 
 interface Job {
   taskId: string;

@@ -1,9 +1,9 @@
-import type { RunningServer } from './index';
-import { centsBetween, parseWav, peakOf } from './testing/audio';
-import { backend } from './testing/backend';
-import { call, completedTask, fileOf, generate, signUp, startTestServer } from './testing/client';
-import { parsePng } from './testing/png';
-import { pitchHz } from './testing/sound';
+import type { RunningServer } from '../index';
+import { centsBetween, parseWav, peakOf } from '../testing/audio';
+import { backend } from '../testing/backend';
+import { call, completedTask, fileOf, generate, signUp, startTestServer } from '../testing/client';
+import { parsePng } from '../testing/png';
+import { pitchHz } from '../testing/sound';
 
 // Rendering and measuring sounds takes seconds per test on a loaded machine.
 jest.setTimeout(60000);

@@ -44,7 +44,7 @@ export async function hintStartupScripts(dir: string): Promise<number> {
   return names.length;
 }
 
-const PROJECT = path.resolve(__dirname, '..');
+const PROJECT = path.resolve(__dirname, '../..');
 
 /** Exports the web app into `outputDir`, then writes its precompressed copies. */
 export async function exportWebApp(outputDir: string): Promise<void> {

@@ -1,5 +1,5 @@
-import type { RunningServer } from './index';
-import { call, completedTask, signUp, startTestServer } from './testing/client';
+import type { RunningServer } from '../index';
+import { call, completedTask, signUp, startTestServer } from '../testing/client';
 
 jest.setTimeout(120000);
 

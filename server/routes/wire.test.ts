@@ -1,8 +1,8 @@
 import net from 'node:net';
 
-import type { RunningServer } from './index';
-import { call, startTestServer } from './testing/client';
-import { portOf, rawRequest } from './testing/raw';
+import type { RunningServer } from '../index';
+import { call, startTestServer } from '../testing/client';
+import { portOf, rawRequest } from '../testing/raw';
 
 jest.setTimeout(60000);
 

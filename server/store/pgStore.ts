@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import pg from 'pg';
 
-import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from './security';
+import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 import {
   CODE_GONE,
   CODE_MARK,
@@ -18,7 +18,7 @@ import {
   type Task,
   type TaskState,
   type User,
-} from './store';
+} from './sqliteStore';
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openStore, startServer, type ServerOptions } from './index';
-import { backend, freshRecords } from './testing/backend';
-import { call, completedTask, generate, logIn, signUp } from './testing/client';
+import { openStore, startServer, type ServerOptions } from '../index';
+import { backend, freshRecords } from '../testing/backend';
+import { call, completedTask, generate, logIn, signUp } from '../testing/client';
 
 // Rendering and measuring sounds takes seconds per test on a loaded machine.
 jest.setTimeout(60000);

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { SCHEMA_VERSION } from './pgStore';
-import { freshDatabase, type TestDatabase } from './testing/backend';
-import { call, completedTask, fileOf, logIn, signUp, startTestServer } from './testing/client';
-import { startInstance, type Instance } from './testing/instance';
+import { SCHEMA_VERSION } from '../store/pgStore';
+import { freshDatabase, type TestDatabase } from '../testing/backend';
+import { call, completedTask, fileOf, logIn, signUp, startTestServer } from '../testing/client';
+import { startInstance, type Instance } from '../testing/instance';
 
 jest.setTimeout(120000);
 

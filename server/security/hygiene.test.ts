@@ -1,5 +1,5 @@
-import type { RunningServer } from './index';
-import { botToken, call, logIn, register, signUp, startTestServer } from './testing/client';
+import type { RunningServer } from '../index';
+import { botToken, call, logIn, register, signUp, startTestServer } from '../testing/client';
 
 const BAD_TEXTS: [string, string][] = [
   ['NUL', 'Ann\u0000Example'],

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
-import { withStartLock, type PgStore, type Queryable } from './pgStore';
-import type { GenerationLoad, Task } from './store';
+import { withStartLock, type PgStore, type Queryable } from '../store/pgStore';
+import type { GenerationLoad, Task } from '../store/sqliteStore';
 import type { RenderSet, TaskRunner } from './taskRenderer';
 
 export interface JobSettings {

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 
-import { RenderPool } from './sound/pool';
-import { Store, type User } from './store';
+import { RenderPool } from '../sound/pool';
+import { Store, type User } from '../store/sqliteStore';
 import { renderTask, TaskRenderer, type Renderer } from './taskRenderer';
 
 // Threads load the renderer on first use, which takes a moment on a loaded machine.

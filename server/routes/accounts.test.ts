@@ -1,5 +1,5 @@
-import type { RunningServer } from './index';
-import { botToken, call, logIn, PASSWORD, register, signUp, startTestServer } from './testing/client';
+import type { RunningServer } from '../index';
+import { botToken, call, logIn, PASSWORD, register, signUp, startTestServer } from '../testing/client';
 
 describe('accounts', () => {
   let server: RunningServer;

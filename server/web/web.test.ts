@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import type { RunningServer } from './index';
+import type { RunningServer } from '../index';
 import { hintStartupScripts } from './exportWeb';
 import { precompress } from './precompress';
-import { call, signUp, startTestServer } from './testing/client';
+import { call, signUp, startTestServer } from '../testing/client';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/entry-${HASH}.js`;

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { HttpError } from '../http';
-import { RESET_PAGE_PATH } from '../resetLink';
-import { digest } from '../security';
-import { MIN_PASSWORD_LENGTH, resetPassword } from './accounts';
+import { RESET_PAGE_PATH } from './resetLink';
+import { digest } from '../security/passwords';
+import { MIN_PASSWORD_LENGTH, resetPassword } from '../routes/accounts';
 
 const STYLE_PATH = `${RESET_PAGE_PATH}/style.css`;
 const FORM_BODY_LIMIT_BYTES = 4 * 1024;

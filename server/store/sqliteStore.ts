@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from './security';
+import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 
 export interface User {
   id: string;

@@ -1,5 +1,5 @@
-import { ComputerKeys, KEYS, lowestC, octaveRange, type KeyControls } from '@/components/keyboard/computerKeys';
-import { NoteInput, TOUCH } from '@/components/keyboard/noteInput';
+import { ComputerKeys, KEYS, lowestC, octaveRange, type KeyControls } from '@/input/computerKeys';
+import { NoteInput, TOUCH } from '@/input/noteInput';
 
 type Step =
   | ['touch', number[]]

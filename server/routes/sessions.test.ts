@@ -3,11 +3,11 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from './index';
-import { Passwords, type PasswordHash } from './security';
-import { Store } from './store';
-import { backend } from './testing/backend';
-import { call, generate, logIn, PASSWORD, register, signUp, startTestServer } from './testing/client';
+import { startServer, type RunningServer } from '../index';
+import { Passwords, type PasswordHash } from '../security/passwords';
+import { Store } from '../store/sqliteStore';
+import { backend } from '../testing/backend';
+import { call, generate, logIn, PASSWORD, register, signUp, startTestServer } from '../testing/client';
 
 jest.setTimeout(60000);
 

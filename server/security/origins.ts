@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
 
-import { HttpError } from './http';
+import { HttpError } from '../http';
 
 /** The Expo development server's web origins, allowed unless the setting names others. */
 export const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];

@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { HttpError } from '../http';
-import { ENCODED_SUFFIXES } from '../precompress';
+import { ENCODED_SUFFIXES } from './precompress';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // The exporter names bundles `name-<32 hex>.js` and assets `name.<32 hex>.ext`.

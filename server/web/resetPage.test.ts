@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer } from './index';
-import { formatMails, latestMails, readOutboxOptions } from './outbox';
-import { call, logIn, PASSWORD, register, startTestServer } from './testing/client';
-import { freshRecords } from './testing/backend';
+import type { RunningServer } from '../index';
+import { formatMails, latestMails, readOutboxOptions } from '../outbox';
+import { call, logIn, PASSWORD, register, startTestServer } from '../testing/client';
+import { freshRecords } from '../testing/backend';
 
 const linkIn = (body: string) => /^(http:\/\/\S+\/reset-password\?code=[A-Za-z0-9_-]+)$/m.exec(body)?.[1];
 
@@ -150,7 +150,7 @@ describe('npm run outbox', () => {
       await register(server.apiBaseUrl, email);
       await call(server.apiBaseUrl, 'POST', 'auth/forgot-password', { body: { email } });
     }
-    const printed = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'outbox.ts'), '--count', '2'], {
+    const printed = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '../outbox.ts'), '--count', '2'], {
       env: { ...process.env, ...where() },
       encoding: 'utf8',
     });

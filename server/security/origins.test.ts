@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer } from './index';
-import { call, generate, signUp, startTestServer } from './testing/client';
-import { portOf, rawRequest, requestWithHost } from './testing/raw';
+import type { RunningServer } from '../index';
+import { call, generate, signUp, startTestServer } from '../testing/client';
+import { portOf, rawRequest, requestWithHost } from '../testing/raw';
 
 jest.setTimeout(30000);
 
