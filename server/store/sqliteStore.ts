@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
+import { SoundFiles, SOUNDS_FOLDER } from './soundFiles';
 
 export interface User {
   id: string;
@@ -110,6 +111,8 @@ export interface Storage {
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
   finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
   failTask(id: string): Promise<void>;
+  /** Deletes a task of an account with its sounds (rows and files); false when the account has no such task. */
+  deleteTask(taskId: string, userId: string): Promise<boolean>;
   assetsOfTask(taskId: string): Promise<AssetRecord[]>;
   assetById(id: string): Promise<AssetRecord | null>;
   assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null>;
@@ -179,6 +182,18 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, created_at);
   CREATE INDEX IF NOT EXISTS tasks_by_age ON tasks(created_at);
+  CREATE TABLE IF NOT EXISTS dropped_files (hash TEXT PRIMARY KEY);
+`;
+
+// Sound files live in the data folder under their content hash, and a row names them. Rows that go, however
+// they go (a purge, an account's deletion, a task's), leave their names here, and the files whose names no
+// row uses any more are removed after the deletion commits, or by the next purge after a crash.
+const FILE_SCHEMA = `
+  CREATE INDEX IF NOT EXISTS assets_by_file ON assets(file_hash) WHERE file_hash IS NOT NULL;
+  CREATE INDEX IF NOT EXISTS assets_by_preview ON assets(preview_hash) WHERE preview_hash IS NOT NULL;
+  CREATE TRIGGER IF NOT EXISTS assets_drop_files AFTER DELETE ON assets WHEN OLD.file_hash IS NOT NULL BEGIN
+    INSERT OR IGNORE INTO dropped_files (hash) VALUES (OLD.file_hash), (OLD.preview_hash);
+  END;
 `;
 
 // Columns added after the first release, for databases made before them.
@@ -190,6 +205,9 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['outbox', 'sealed_secret', 'BLOB'],
   ['outbox', 'reset_digest', 'TEXT'],
   ['outbox', 'expires_at', 'INTEGER'],
+  // Set for sounds kept as files, whose blob columns stay empty; rows from before them keep their blobs.
+  ['assets', 'file_hash', 'TEXT'],
+  ['assets', 'preview_hash', 'TEXT'],
 ];
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -277,15 +295,20 @@ export function outboxKey(dataDir: string): Buffer {
 export class Store implements Storage {
   private readonly db: Database.Database;
   private readonly mailKey: Buffer;
+  /** Where the sounds of tasks go; null for a database in memory, which keeps them in its rows. */
+  private readonly files: SoundFiles | null;
+  private swept = false;
 
   constructor(dataDir: string) {
-    if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
+    if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     this.db = new Database(dataDir === ':memory:' ? ':memory:' : path.join(dataDir, DATABASE_FILE));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.migrate();
+    this.db.exec(FILE_SCHEMA);
     this.mailKey = outboxKey(dataDir);
+    this.files = dataDir === ':memory:' ? null : new SoundFiles(path.join(dataDir, SOUNDS_FOLDER));
   }
 
   private migrate(): void {
@@ -355,6 +378,7 @@ export class Store implements Storage {
 
   async deleteUser(id: string): Promise<void> {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    this.removeDroppedFiles();
   }
 
   /** A new password: every sign-in token and reset code of the account ends with the old one. */
@@ -461,13 +485,48 @@ export class Store implements Storage {
 
   /** Removes what has outlived its use: expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
   async purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }> {
-    return this.db.transaction(() => {
+    const purged = this.db.transaction(() => {
       const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       this.dropEndedMailSecrets(now);
       const tasks = this.db.prepare('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
       return { tokens, tasks };
     })();
+    this.removeDroppedFiles();
+    if (!this.swept) await this.sweepFiles();
+    return purged;
+  }
+
+  /** Deletes a task of an account with its sounds; false when the account has no such task. */
+  async deleteTask(taskId: string, userId: string): Promise<boolean> {
+    const deleted = this.db.prepare('DELETE FROM tasks WHERE id = ? AND user_id = ?').run(taskId, userId).changes === 1;
+    this.removeDroppedFiles();
+    return deleted;
+  }
+
+  private readonly fileInUse = (hash: string) =>
+    this.db.prepare('SELECT 1 FROM assets WHERE file_hash = @hash OR preview_hash = @hash LIMIT 1').get({ hash }) !== undefined;
+
+  /** Removes the files of deleted rows that no row uses any more. */
+  private removeDroppedFiles(): void {
+    if (!this.files) return;
+    const dropped = (this.db.prepare('SELECT hash FROM dropped_files').all() as { hash: string }[]).map((row) => row.hash);
+    if (dropped.length === 0) return;
+    this.files.removeUnused(dropped, this.fileInUse);
+    const forget = this.db.prepare('DELETE FROM dropped_files WHERE hash = ?');
+    this.db.transaction(() => dropped.forEach((hash) => forget.run(hash)))();
+  }
+
+  /**
+   * Once per run: removes the files that a process stopped between writing them and committing their records
+   * left behind, and its half-written ones. The first purge runs before the service takes requests.
+   */
+  private async sweepFiles(): Promise<void> {
+    this.swept = true;
+    if (!this.files) return;
+    const { hashes, leftovers } = this.files.list();
+    this.files.removeUnused(hashes, this.fileInUse);
+    await this.files.removeLeftovers(leftovers);
   }
 
   async startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task> {
@@ -510,10 +569,20 @@ export class Store implements Storage {
 
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone. */
   async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {
-    this.db.transaction(() => {
-      const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
-      if (updated.changes === 1) this.insertAssets(task.userId, task.id, 'oneshot', assets, now);
-    })();
+    // The sounds are written and flushed off the event loop first; the transaction then holds only their names.
+    const hashes = this.files ? await this.files.put(assets.flatMap((asset) => [asset.file.bytes, asset.preview])) : null;
+    try {
+      this.db.transaction(() => {
+        const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
+        if (updated.changes === 1) this.insertAssets(task.userId, task.id, 'oneshot', assets, now, hashes);
+      })();
+    } finally {
+      if (hashes) {
+        this.files!.release(hashes);
+        // A task deleted or finished meanwhile leaves files that no row names.
+        this.files!.removeUnused(hashes, this.fileInUse);
+      }
+    }
   }
 
   async failTask(id: string): Promise<void> {
@@ -530,20 +599,44 @@ export class Store implements Storage {
   }
 
   async assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null> {
-    const row = this.db.prepare('SELECT file, content_type, preview FROM assets WHERE id = ?').get(id) as
-      | { file: Buffer; content_type: string; preview: Buffer }
-      | undefined;
+    const download = type === 'download';
+    // Rows from before the sound files hold their bytes themselves; the blob is read only for those.
+    const row = this.db
+      .prepare(
+        `SELECT content_type, ${download ? 'file_hash' : 'preview_hash'} AS hash,
+         CASE WHEN file_hash IS NULL THEN ${download ? 'file' : 'preview'} END AS bytes FROM assets WHERE id = ?`,
+      )
+      .get(id) as { content_type: string; hash: string | null; bytes: Buffer | null } | undefined;
     if (!row) return null;
-    return type === 'download' ? { bytes: row.file, contentType: row.content_type } : { bytes: row.preview, contentType: 'image/png' };
+    const contentType = download ? row.content_type : 'image/png';
+    if (row.hash === null) return { bytes: row.bytes!, contentType };
+    if (!this.files) return null;
+    return { bytes: await this.files.read(row.hash), contentType };
   }
 
-  private insertAssets(userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number): string[] {
+  private insertAssets(userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number, hashes: string[] | null = null): string[] {
     const insert = this.db.prepare(
-      'INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, file_hash, preview_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const empty = Buffer.alloc(0);
     return assets.map((asset, position) => {
       const id = newId();
-      insert.run(id, userId, taskId, position, kind, JSON.stringify(asset.meta), asset.file.bytes, asset.file.contentType, asset.preview, now);
+      const [fileHash, previewHash] = hashes ? [hashes[2 * position], hashes[2 * position + 1]] : [null, null];
+      insert.run(
+        id,
+        userId,
+        taskId,
+        position,
+        kind,
+        JSON.stringify(asset.meta),
+        fileHash ? empty : asset.file.bytes,
+        asset.file.contentType,
+        previewHash ? empty : asset.preview,
+        fileHash,
+        previewHash,
+        now,
+      );
       return id;
     });
   }
