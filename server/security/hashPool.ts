@@ -103,6 +103,22 @@ export class HashPool {
 }
 
 let shared: HashPool | null = null;
+let holders = 0;
 
 /** The process's one hash pool, started on first use. */
 export const hashPool = () => (shared ??= new HashPool());
+
+/** Holds the shared pool for a service; its threads end when the last holder lets go. */
+export function holdHashPool(): () => Promise<void> {
+  holders += 1;
+  let held = true;
+  return async () => {
+    if (!held) return;
+    held = false;
+    holders -= 1;
+    if (holders > 0 || !shared) return;
+    const pool = shared;
+    shared = null;
+    await pool.close();
+  };
+}

@@ -1,12 +1,18 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { PROJECT_ROOT } from '../paths';
+
 import { ONESHOTS_PER_PROMPT, type Oneshot, type RenderRequest } from './render';
 
 export interface PoolOptions {
-  /** Worker threads; the machine's cores by default. */
+  /** Worker threads; `defaultRenderThreads()` when absent. */
   size?: number;
+  /** Starts every thread at once, each loading and warming the renderer, rather than on first use. */
+  warm?: boolean;
   /** Sets that may wait for a thread; a render asked for beyond them is refused with `QueueFull`. */
   queueLimit?: number;
 }
@@ -40,8 +46,26 @@ interface Thread {
   job: (Job & { id: number }) | null;
 }
 
-// A plain script that registers tsx before loading the TypeScript job, so threads start alike under tsx and under Jest.
-const WORKER_ENTRY = path.join(__dirname, 'renderWorker.js');
+/** Threads of a pool by default: one per core, at most eight, past which a set's four sounds gain nothing and memory only grows. */
+export const MAX_DEFAULT_THREADS = 8;
+export const defaultRenderThreads = () => Math.max(1, Math.min(MAX_DEFAULT_THREADS, availableParallelism()));
+
+let entry: string | null = null;
+
+/**
+ * The built script a render thread runs. The service's build holds it beside the bundle that includes this
+ * file; run from the sources (tests, tsx), the build is brought up to date first, so that threads start as
+ * plain JavaScript either way and never compile the sound code themselves.
+ */
+function workerEntry(): string {
+  if (entry) return entry;
+  const beside = path.join(__dirname, 'renderJob.js');
+  if (existsSync(beside)) return (entry = beside);
+  const built = spawnSync(process.execPath, [path.join(PROJECT_ROOT, 'server/build.js'), '--quiet'], { cwd: PROJECT_ROOT, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`Building the service failed:\n${built.stderr}`);
+  return (entry = path.join(PROJECT_ROOT, 'build/server/renderJob.js'));
+}
+
 const STOP_WAIT_MS = 10000;
 
 /** Renders sets of oneshots on worker threads, off the event loop; threads start on first use. */
@@ -54,8 +78,14 @@ export class RenderPool {
   private closed = false;
 
   constructor(options: PoolOptions = {}) {
-    this.size = Math.max(1, options.size ?? availableParallelism());
+    this.size = Math.max(1, options.size ?? defaultRenderThreads());
     this.queueLimit = Math.max(0, options.queueLimit ?? 64);
+    if (options.warm) this.warm();
+  }
+
+  /** Starts the threads that are not running, so the first set finds them loaded; each renders a short sound to be compiled. */
+  warm(): void {
+    while (!this.closed && this.threads.length < this.size) this.spawn().worker.postMessage({ warm: true });
   }
 
   /** Whether a new render would be refused. */
@@ -115,7 +145,7 @@ export class RenderPool {
   }
 
   private spawn(): Thread {
-    const thread: Thread = { worker: new Worker(WORKER_ENTRY), job: null };
+    const thread: Thread = { worker: new Worker(workerEntry()), job: null };
     thread.worker.unref();
     thread.worker.on('message', (answer: Answer) => {
       const job = thread.job;

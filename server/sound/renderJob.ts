@@ -1,12 +1,24 @@
 import { parentPort } from 'node:worker_threads';
 
 import { renderOneshot, type RenderRequest } from './render';
+import { NEUTRAL } from './words/character';
 
-type Message = { id: number; request: RenderRequest; variation: number } | { stop: true };
+type Message = { id: number; request: RenderRequest; variation: number } | { stop: true } | { warm: true };
+
+// Short sounds through the shared stages (levelling, tilt, space, encoding, the picture), so that the first
+// set a user asks for runs compiled code.
+const WARM_UP: RenderRequest[] = ['tone', 'piano', 'kick'].map((family) => ({
+  description: { family, term: family, by: 'own', character: { ...NEUTRAL, length: -1, space: 0.2 }, words: [], rootNote: null },
+  seed: 'warm-up',
+}));
 
 parentPort?.on('message', (message: Message) => {
   if ('stop' in message) {
     parentPort!.close();
+    return;
+  }
+  if ('warm' in message) {
+    for (const request of WARM_UP) renderOneshot(request, 0);
     return;
   }
   const { id, request, variation } = message;

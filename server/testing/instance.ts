@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -18,9 +18,20 @@ export interface Instance {
   kill(): Promise<void>;
 }
 
+let built = false;
+
+/** Brings the service's build up to date, once per process. */
+function buildService(): void {
+  if (built) return;
+  const result = spawnSync(process.execPath, ['server/build.js', '--quiet'], { cwd: ROOT, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`Building the service failed:\n${result.stderr}`);
+  built = true;
+}
+
 export function startInstance(env: Record<string, string>): Promise<Instance> {
-  // Node itself with tsx's loader, so that signals reach the service rather than a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--log'], {
+  buildService();
+  // Node itself on the built service, as `npm run server` runs it, so that signals reach the service rather than a wrapper.
+  const child = spawn(process.execPath, ['build/server/main.js', '--log'], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
