@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { backend } from '../testing/backend';
 import { startInstance } from '../testing/instance';
 import { call, completedTask, fileOf, signUp } from '../testing/client';
 import { contentHash, SOUNDS_FOLDER } from './soundFiles';
@@ -29,7 +30,10 @@ function onDisk(dataDir: string): { files: Map<string, number>; folderModes: num
   return { files, folderModes };
 }
 
-describe('sounds kept as files beside the database', () => {
+// SQLite's own way of keeping sounds; the PostgreSQL run has nothing to add here.
+const sqliteOnly = backend === 'sqlite' ? describe : describe.skip;
+
+sqliteOnly('sounds kept as files beside the database', () => {
   let dataDir: string;
   let store: Store;
   let userId: string;
@@ -138,7 +142,7 @@ describe('sounds kept as files beside the database', () => {
   });
 });
 
-describe('a set whose task has completed', () => {
+sqliteOnly('a set whose task has completed', () => {
   it('is found again, whole, after the service is killed at once', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tunewick-kill-'));
     const env = { DATA_DIR: dataDir, GENERATIONS_PER_MIN: '100', RATE_LIMIT_PER_MIN: '1000' };
