@@ -3,7 +3,7 @@
 // PostgreSQL workers were woken by notices. It is checked out from git into a folder of its own, beside
 // this project's node_modules, and run from its sources as it ran then.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -37,6 +37,6 @@ export function startWay(way: Way, env: Record<string, string>): Promise<Instanc
 
 /** The resident memory of a process and its threads, in bytes. */
 export function residentBytes(pid: number): number {
-  const status = require('node:fs').readFileSync(`/proc/${pid}/status`, 'utf8') as string;
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
 }

@@ -20,7 +20,7 @@ const PROMPTS = ['warm bass', 'bright pluck', 'soft bell', 'lush pad', 'punchy k
 type Setup = { way: Way; store: 'sqlite' | 'postgres'; instances: number; env?: Record<string, string> };
 
 /** Instances of one setup on fresh records; the caller's work, then everything removed. */
-async function withSetup<T>(setup: Setup, use: (instances: Instance[]) => Promise<T>): Promise<T> {
+async function withSetup<T>(setup: Setup, work: (instances: Instance[]) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tunewick-queue-'));
   const database = setup.store === 'postgres' ? await freshDatabase() : null;
   const env = { DATA_DIR: dataDir, ...LIMITS, ...(database ? { DATABASE_URL: database.url } : {}), ...setup.env };
@@ -28,7 +28,7 @@ async function withSetup<T>(setup: Setup, use: (instances: Instance[]) => Promis
   const first = await startWay(setup.way, env);
   const instances = [first, ...(await Promise.all(Array.from({ length: setup.instances - 1 }, () => startWay(setup.way, env))))];
   try {
-    return await use(instances);
+    return await work(instances);
   } finally {
     await Promise.all(instances.map((instance) => instance.kill()));
     await database?.drop();

@@ -76,11 +76,11 @@ const percentile = (values: number[], share: number) => [...values].sort((a, b) 
 type Start = { rssMiB: number; firstSetMs: number };
 type Stall = { idle: number; busy: number };
 
-async function withInstance<T>(way: Way, env: Record<string, string>, use: (instance: Awaited<ReturnType<typeof startWay>>) => Promise<T>): Promise<T> {
+async function withInstance<T>(way: Way, env: Record<string, string>, work: (instance: Awaited<ReturnType<typeof startWay>>) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tunewick-stalls-'));
   const instance = await startWay(way, { DATA_DIR: dataDir, WEB_DIR: DIST, ...LIMITS, ...env });
   try {
-    return await use(instance);
+    return await work(instance);
   } finally {
     await instance.kill();
     rmSync(dataDir, { recursive: true, force: true });
