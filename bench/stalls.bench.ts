@@ -2,7 +2,6 @@
 // resident memory once idle with its render threads started and the first set after a start; the p99 of a
 // cheap request while 16 users generate, against the same service idle; and static pages during a flood of
 // log-ins, against the same pages idle.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import path from 'node:path';
 import { DIST } from '../e2e/harness';
 import { call, signUp } from '../server/testing/client';
 import { BASELINE_REVISION, residentBytes, startWay, type Way } from './baseline';
+import { client } from './loadClient';
 import { interleaved, millis, show, spread, table, targetLine, times, type Spread } from './stats';
 
 const REPETITIONS = 3;
@@ -17,59 +17,6 @@ const USERS = 16;
 const PROBE_SECONDS = 4;
 const MIB = 1024 * 1024;
 const LIMITS = { GENERATIONS_PER_MIN: '100000', GENERATIONS_IN_FLIGHT: '1000', RATE_LIMIT_PER_MIN: '1000000' };
-
-// Clients run in a process of their own, so that the bench's own work never lands in a measured request.
-const CLIENT = `
-const { mode, url, token, tokens, seconds, concurrency, email } = JSON.parse(process.env.LOAD);
-const deadline = performance.now() + seconds * 1000;
-const latencies = [];
-const json = { 'content-type': 'application/json' };
-async function probe(target, headers) {
-  while (performance.now() < deadline) {
-    const started = performance.now();
-    const response = await fetch(target, { headers });
-    await response.arrayBuffer();
-    latencies.push(performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-async function generator(token) {
-  const auth = { ...json, authorization: 'Bearer ' + token };
-  for (let turn = 0; performance.now() < deadline; turn++) {
-    const answer = await (await fetch(url + '/api/assets/text/generate', { method: 'POST', headers: auth, body: JSON.stringify({ prompt: ['warm bass', 'soft bell', 'lush pad', 'punchy kick', 'rain'][turn % 5] + ' ' + turn }) })).json();
-    let task;
-    do {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      task = (await (await fetch(url + '/api/tasks/' + answer.task._id, { headers: auth })).json()).task;
-    } while (!task.status.complete);
-    for (const asset of task.output.assets) {
-      const { url: file } = await (await fetch(url + '/api/assets/download/' + asset._id + '/download', { headers: auth })).json();
-      await (await fetch(file)).arrayBuffer();
-    }
-  }
-}
-async function logIns() {
-  while (performance.now() < deadline) {
-    await (await fetch(url + '/api/auth/login', { method: 'POST', headers: json, body: JSON.stringify({ email, password: 'not the password', recaptchaToken: 'local:login:' + '3f9a0c5e'.repeat(4), recaptchaSource: 'ios' }) })).arrayBuffer();
-  }
-}
-const work = mode === 'cheap' ? [probe(url + '/api/auth/user', { authorization: 'Bearer ' + token })]
-  : mode === 'static' ? [probe(url + '/auth', { 'accept-encoding': 'br' })]
-  : mode === 'generate' ? tokens.map(generator)
-  : Array.from({ length: concurrency }, logIns);
-Promise.all(work).then(() => process.stdout.write(JSON.stringify(latencies)));
-`;
-
-function client(load: object): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', CLIENT], { env: { ...process.env, LOAD: JSON.stringify(load) } });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.pipe(process.stderr);
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`a load client exited with ${code}`))));
-  });
-}
 
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))];
 
