@@ -97,7 +97,7 @@ async function firstPaint(browser: Browser, address: string): Promise<{ paintMs:
     });
     await page.goto(address, { waitUntil: 'networkidle' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 });
-    return page.evaluate(() => ({ paintMs: performance.getEntriesByName('first-contentful-paint')[0].startTime, shift: (window as unknown as { __shift: number }).__shift }));
+    return await page.evaluate(() => ({ paintMs: performance.getEntriesByName('first-contentful-paint')[0].startTime, shift: (window as unknown as { __shift: number }).__shift }));
   } finally {
     await context.close();
   }
