@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { FairQueue } from './scheduler';
-import type { RenderPool } from '../sound/pool';
-import type { Oneshot } from '../sound/render';
+import type { RenderedOneshot, RenderPool } from '../sound/pool';
 import { describe, normalizePrompt } from '../sound/words';
 import type { NewAsset, Storage, Task } from '../store/sqliteStore';
 
@@ -116,7 +115,7 @@ export class TaskRenderer implements TaskRunner {
   }
 }
 
-function toAsset(oneshot: Oneshot, variation: number): NewAsset {
+function toAsset(oneshot: RenderedOneshot, variation: number): NewAsset {
   return {
     meta: {
       midiNumber: oneshot.midiNumber,
@@ -130,5 +129,6 @@ function toAsset(oneshot: Oneshot, variation: number): NewAsset {
     },
     file: { bytes: oneshot.wav, contentType: 'audio/wav' },
     preview: oneshot.preview,
+    hashes: oneshot.hashes,
   };
 }

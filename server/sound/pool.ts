@@ -17,6 +17,11 @@ export interface PoolOptions {
   queueLimit?: number;
 }
 
+/** A rendered sound with the content hashes of its WAV and its picture, worked out on its thread. */
+export interface RenderedOneshot extends Oneshot {
+  hashes?: [wav: string, preview: string];
+}
+
 /** Refusal of a render because every thread is busy and the queue is full. */
 export class QueueFull extends Error {
   constructor() {
@@ -25,10 +30,10 @@ export class QueueFull extends Error {
 }
 
 interface SetJob {
-  done: (Oneshot | undefined)[];
+  done: (RenderedOneshot | undefined)[];
   left: number;
   failed: boolean;
-  resolve(oneshots: Oneshot[]): void;
+  resolve(oneshots: RenderedOneshot[]): void;
   reject(error: Error): void;
 }
 
@@ -39,7 +44,7 @@ interface Job {
   set: SetJob;
 }
 
-type Answer = { id: number; oneshot: Omit<Oneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
+type Answer = { id: number; oneshot: Omit<RenderedOneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
 
 interface Thread {
   worker: Worker;
@@ -99,7 +104,7 @@ export class RenderPool {
   }
 
   /** Renders the set of a request; refused with `QueueFull` when the queue is full, rejected when a render throws. */
-  render(request: RenderRequest): Promise<Oneshot[]> {
+  render(request: RenderRequest): Promise<RenderedOneshot[]> {
     if (this.closed) return Promise.reject(new Error('The render pool is closed.'));
     if (this.full) return Promise.reject(new QueueFull());
     return new Promise((resolve, reject) => {
@@ -175,7 +180,7 @@ export class RenderPool {
   }
 }
 
-function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: Oneshot): void {
+function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: RenderedOneshot): void {
   if (set.failed) return;
   if (error) {
     set.failed = true;
@@ -183,5 +188,5 @@ function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: Onesh
     return;
   }
   set.done[variation] = oneshot;
-  if (--set.left === 0) set.resolve(set.done as Oneshot[]);
+  if (--set.left === 0) set.resolve(set.done as RenderedOneshot[]);
 }

@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 
+import { contentHash } from '../store/soundFiles';
 import { renderOneshot, type RenderRequest } from './render';
 import { NEUTRAL } from './words/character';
 
@@ -26,7 +27,9 @@ parentPort?.on('message', (message: Message) => {
     const oneshot = renderOneshot(request, variation);
     // Small buffers may share Node's pool, which must not be handed away: the picture goes over as its own copy.
     const preview = new Uint8Array(oneshot.preview);
-    parentPort!.postMessage({ id, oneshot: { ...oneshot, preview } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
+    // The files' names are worked out here too, off the service's event loop.
+    const hashes = [contentHash(oneshot.wav), contentHash(preview)];
+    parentPort!.postMessage({ id, oneshot: { ...oneshot, preview, hashes } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

@@ -32,13 +32,13 @@ export class SoundFiles {
    * Writes each content once and answers their names. The names stay protected from removal until
    * `release` is called with them, which the caller does once their records are committed or dropped.
    */
-  async put(contents: Uint8Array[]): Promise<string[]> {
-    const hashes = contents.map(contentHash);
+  async put(contents: { bytes: Uint8Array; hash?: string }[]): Promise<string[]> {
+    const hashes = contents.map((content) => content.hash ?? contentHash(content.bytes));
     for (const hash of hashes) this.writing.set(hash, (this.writing.get(hash) ?? 0) + 1);
     try {
       const folders = new Set<string>();
       await Promise.all(
-        contents.map(async (bytes, index) => {
+        contents.map(async ({ bytes }, index) => {
           const target = this.pathOf(hashes[index]);
           const folder = path.dirname(target);
           await mkdir(folder, { recursive: true, mode: 0o700 });

@@ -48,6 +48,8 @@ export interface NewAsset {
   meta: Record<string, unknown>;
   file: AssetFile;
   preview: Buffer;
+  /** The content hashes of the file and the preview, where the renderer has worked them out already. */
+  hashes?: [file: string, preview: string];
 }
 
 export interface Mail {
@@ -298,6 +300,8 @@ export class Store implements Storage {
   /** Where the sounds of tasks go; null for a database in memory, which keeps them in its rows. */
   private readonly files: SoundFiles | null;
   private swept = false;
+  /** Statements of the frequent requests, prepared once: preparing one costs more than running it. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string) {
     if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -309,6 +313,12 @@ export class Store implements Storage {
     this.db.exec(FILE_SCHEMA);
     this.mailKey = outboxKey(dataDir);
     this.files = dataDir === ':memory:' ? null : new SoundFiles(path.join(dataDir, SOUNDS_FOLDER));
+  }
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
   }
 
   private migrate(): void {
@@ -416,16 +426,14 @@ export class Store implements Storage {
 
   /** The account of an unexpired token made under its current password; its expiry moves on to `extendTo`. */
   async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
-    const row = this.db
-      .prepare(
-        `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
-         JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
-         WHERE tokens.digest = ? AND tokens.expires_at > ?`,
-      )
-      .get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
+    const row = this.sql(
+      `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
+       JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
+       WHERE tokens.digest = ? AND tokens.expires_at > ?`,
+    ).get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
-    if (extendTo - row.token_expires_at > 60000) this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+    if (extendTo - row.token_expires_at > 60000) this.sql('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
     return toUser(row);
   }
 
@@ -505,7 +513,7 @@ export class Store implements Storage {
   }
 
   private readonly fileInUse = (hash: string) =>
-    this.db.prepare('SELECT 1 FROM assets WHERE file_hash = @hash OR preview_hash = @hash LIMIT 1').get({ hash }) !== undefined;
+    this.sql('SELECT 1 FROM assets WHERE file_hash = @hash OR preview_hash = @hash LIMIT 1').get({ hash }) !== undefined;
 
   /** Removes the files of deleted rows that no row uses any more. */
   private removeDroppedFiles(): void {
@@ -551,7 +559,7 @@ export class Store implements Storage {
   }
 
   async taskById(id: string): Promise<Task | null> {
-    const row = this.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+    const row = this.sql('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
     return row ? toTask(row) : null;
   }
 
@@ -570,7 +578,11 @@ export class Store implements Storage {
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone. */
   async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {
     // The sounds are written and flushed off the event loop first; the transaction then holds only their names.
-    const hashes = this.files ? await this.files.put(assets.flatMap((asset) => [asset.file.bytes, asset.preview])) : null;
+    const contents = assets.flatMap((asset) => [
+      { bytes: asset.file.bytes, hash: asset.hashes?.[0] },
+      { bytes: asset.preview, hash: asset.hashes?.[1] },
+    ]);
+    const hashes = this.files ? await this.files.put(contents) : null;
     try {
       this.db.transaction(() => {
         const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
@@ -590,23 +602,21 @@ export class Store implements Storage {
   }
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
-    return (this.db.prepare('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE task_id = ? ORDER BY position').all(taskId) as AssetRow[]).map(toAsset);
+    return (this.sql('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE task_id = ? ORDER BY position').all(taskId) as AssetRow[]).map(toAsset);
   }
 
   async assetById(id: string): Promise<AssetRecord | null> {
-    const row = this.db.prepare('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE id = ?').get(id) as AssetRow | undefined;
+    const row = this.sql('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE id = ?').get(id) as AssetRow | undefined;
     return row ? toAsset(row) : null;
   }
 
   async assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null> {
     const download = type === 'download';
     // Rows from before the sound files hold their bytes themselves; the blob is read only for those.
-    const row = this.db
-      .prepare(
-        `SELECT content_type, ${download ? 'file_hash' : 'preview_hash'} AS hash,
-         CASE WHEN file_hash IS NULL THEN ${download ? 'file' : 'preview'} END AS bytes FROM assets WHERE id = ?`,
-      )
-      .get(id) as { content_type: string; hash: string | null; bytes: Buffer | null } | undefined;
+    const row = this.sql(
+      `SELECT content_type, ${download ? 'file_hash' : 'preview_hash'} AS hash,
+       CASE WHEN file_hash IS NULL THEN ${download ? 'file' : 'preview'} END AS bytes FROM assets WHERE id = ?`,
+    ).get(id) as { content_type: string; hash: string | null; bytes: Buffer | null } | undefined;
     if (!row) return null;
     const contentType = download ? row.content_type : 'image/png';
     if (row.hash === null) return { bytes: row.bytes!, contentType };
