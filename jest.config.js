@@ -7,6 +7,8 @@ const esmPackages = [
   'reselect', 'react-native-svg', '@react-native-picker', '@react-native-google-signin', 'react-native-fbsdk-next',
   '@google-cloud', 'react-native-audio-api',
 ];
+// The service's request-injection helper reads cookies through an ES module.
+const serverTransformIgnorePatterns = ['/node_modules/(?!cookie/)'];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',
@@ -44,6 +46,7 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: serverTransformIgnorePatterns,
       testPathIgnorePatterns: ['/node_modules/', '\\.pg\\.test\\.ts$'],
     },
     ...postgresProjects(),
@@ -62,6 +65,7 @@ function postgresProjects() {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: serverTransformIgnorePatterns,
       globals: { TUNEWICK_BACKEND: 'postgres' },
       testMatch: ['<rootDir>/server/*.test.ts', '<rootDir>/server/{routes,store,jobs,web,security}/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/server/settings\\.test\\.ts$'],
