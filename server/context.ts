@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyRequest, preValidationAsyncHookHandler }
 import { HttpError, TooManyRequests } from './http';
 import type { AttemptCounter } from './security/rateLimit';
 import { digest, type Passwords } from './security/passwords';
-import type { Storage, User } from './store/sqliteStore';
+import type { Storage, User } from './store/storage';
 import type { TaskRunner } from './jobs/taskRenderer';
 
 export interface GenerationLimits {

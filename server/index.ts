@@ -18,7 +18,8 @@ import { PgJobRunner } from './jobs/jobQueue';
 import { PgStore } from './store/pgStore';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
-import { Store, type Mail, type Storage } from './store/sqliteStore';
+import { Store } from './store/sqliteStore';
+import type { Mail, Storage } from './store/storage';
 import { renderTask, TaskRenderer, type RenderSet, type TaskRunner } from './jobs/taskRenderer';
 
 export interface ServerOptions {

@@ -7,7 +7,7 @@ import { avatarPng } from '../image/avatar';
 import { resetLink } from '../web/resetLink';
 import { digest, newSecret, type PasswordHash } from '../security/passwords';
 import { accessTokenAccount, appleAccount, checkBotToken, type ProviderAccount } from '../standIns';
-import { CODE_MARK, type User } from '../store/sqliteStore';
+import { CODE_MARK, type User } from '../store/storage';
 import { bearer, errors, text } from './schema';
 
 export const MIN_PASSWORD_LENGTH = 8;

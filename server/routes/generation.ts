@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { accountOf, authenticated, type Context } from '../context';
 import { HttpError, textField, TooManyRequests, type Body } from '../http';
-import type { AssetRecord, GenerationLoad, Task } from '../store/sqliteStore';
+import type { AssetRecord, GenerationLoad, Task } from '../store/storage';
 import { bearer, errors, ID_PATTERN, text } from './schema';
 
 const MAX_PROMPT_LENGTH = 2000;
