@@ -1,4 +1,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// App tests that start the local service load its OpenAPI support, which needs the Node build of yaml, not the
+// browser build that the React Native resolver would pick.
+const appAlias = { ...alias, '^yaml$': require.resolve('yaml') };
 
 // Packages shipped as ES modules that Jest must compile, beside those jest-expo already lists.
 const esmPackages = [
@@ -26,7 +29,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
@@ -36,7 +39,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
