@@ -11,6 +11,8 @@ const STAMP = path.join(OUT, 'sources.sha256');
 const ENTRIES = ['server/main.ts', 'server/start.ts', 'server/outbox.ts', 'server/sound/renderJob.ts'];
 // Thread scripts that load nothing of ours, copied beside the bundles that start them.
 const COPIED = ['server/security/hashWorker.js'];
+// Folders the bundled code reads at run time from beside itself.
+const COPIED_FOLDERS = [['server/store/migrations', 'migrations']];
 
 /** The files a build reads: the service's sources without its tests, and what decides the installed packages. */
 function sources() {
@@ -20,7 +22,7 @@ function sources() {
       const full = path.join(dir, name);
       if (statSync(full).isDirectory()) {
         if (name !== 'testing') walk(full);
-      } else if (/\.(ts|js|json)$/.test(name) && !/\.test\.ts$/.test(name)) found.push(full);
+      } else if (/\.(ts|js|json|sql)$/.test(name) && !/\.test\.ts$/.test(name)) found.push(full);
     }
   };
   walk(path.join(ROOT, 'server'));
@@ -74,6 +76,15 @@ function build({ force = false } = {}) {
   });
   for (const output of result.outputFiles) writeWhole(output.path, output.contents);
   for (const file of COPIED) writeWhole(path.join(OUT, path.basename(file)), readFileSync(path.join(ROOT, file)));
+  for (const [from, to] of COPIED_FOLDERS) {
+    const copy = (source, target) => {
+      for (const name of readdirSync(source)) {
+        if (statSync(path.join(source, name)).isDirectory()) copy(path.join(source, name), path.join(target, name));
+        else writeWhole(path.join(target, name), readFileSync(path.join(source, name)));
+      }
+    };
+    copy(path.join(ROOT, from), path.join(OUT, to));
+  }
   writeWhole(STAMP, `${stamp}\n`);
   return true;
 }

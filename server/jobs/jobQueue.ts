@@ -3,7 +3,7 @@ import pg from 'pg';
 import PgBoss from 'pg-boss';
 
 import { withStartLock, type PgStore, type Queryable } from '../store/pgStore';
-import type { GenerationLoad, Task } from '../store/sqliteStore';
+import type { GenerationLoad, Task } from '../store/storage';
 import type { RenderSet, TaskRunner } from './taskRenderer';
 
 export interface JobSettings {

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { FairQueue } from './scheduler';
 import type { RenderedOneshot, RenderPool } from '../sound/pool';
 import { describe, normalizePrompt } from '../sound/words';
-import type { NewAsset, Storage, Task } from '../store/sqliteStore';
+import type { NewAsset, Storage, Task } from '../store/storage';
 
 interface Job {
   taskId: string;

@@ -7,7 +7,8 @@ import { backend } from '../testing/backend';
 import { startInstance } from '../testing/instance';
 import { call, completedTask, fileOf, signUp } from '../testing/client';
 import { contentHash, SOUNDS_FOLDER } from './soundFiles';
-import { DATABASE_FILE, Store, type NewAsset } from './sqliteStore';
+import { DATABASE_FILE, Store } from './sqliteStore';
+import type { NewAsset } from './storage';
 
 jest.setTimeout(60000);
 

@@ -1,3 +1,4 @@
+// The web pre-renders each page and its start-up script (public/start.js) reads the stored session before the app runs.
 /**
  * Whether the sign-in screens may draw before the stored token is read: while the page is pre-rendered,
  * and in a page whose start-up script (`public/start.js`) found no stored session. The first drawing then
