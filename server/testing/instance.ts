@@ -40,10 +40,12 @@ export interface InstanceSource {
 export function startInstance(env: Record<string, string>, source?: InstanceSource): Promise<Instance> {
   if (!source) buildService();
   // Node itself on the built service, as `npm run server` runs it, so that signals reach the service rather than a wrapper.
-  const args = source?.fromSources ? ['--import', 'tsx', 'server/main.ts', '--log'] : ['build/server/main.js', '--log'];
+  // The built service runs with the memory settings of `npm run server` (package.json).
+  const args = source?.fromSources ? ['--import', 'tsx', 'server/main.ts', '--log'] : ['--max-semi-space-size=8', 'build/server/main.js', '--log'];
+  const memory = source?.fromSources ? {} : { MALLOC_ARENA_MAX: '2' };
   const child = spawn(process.execPath, args, {
     cwd: source?.root ?? ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...memory, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
