@@ -154,11 +154,13 @@ async function main() {
     // The same while other users generate back to back, each as often as the account's limits admit.
     const tokens = await Promise.all(Array.from({ length: LOAD_USERS }, (_, index) => signUp(service.apiBaseUrl, `load${index}-${Date.now()}@example.com`)));
     const loaded: number[] = [];
+    // An account of its own, whose searches stay within the account's per-minute limit.
+    const searcher = await signedInPage(browser, service);
     const load = client({ mode: 'generate', url: service.url, tokens, seconds: 60 * 60 });
     const loadProcess = load.child;
     try {
       await new Promise((resolve) => setTimeout(resolve, 2000));
-      for (let search = 0; search < SEARCHES; search++) loaded.push(await searchToKeyboard(page, service.url, prompts[turn++ % prompts.length]));
+      for (let search = 0; search < SEARCHES; search++) loaded.push(await searchToKeyboard(searcher.page, service.url, prompts[turn++ % prompts.length]));
     } finally {
       loadProcess.kill();
       await load.catch(() => undefined);
