@@ -4,7 +4,6 @@ import { AudioContext } from 'react-native-audio-api';
 
 import { createAudioPlayer, type PlayerContext } from '@/audio/player';
 import { Voice } from '@/audio/Voice';
-import { makeStore } from '@/store';
 import { loadedSampler, settle } from './benchSupport';
 
 const ROOT_NOTE = 57;
@@ -124,14 +123,13 @@ async function readyTime({ urls, runs }: { urls: Record<Way, string>; runs: numb
   const context = new AudioContext();
   await context.resume();
   const raw = context.context as unknown as globalThis.AudioContext;
-  const store = makeStore();
   const fetchAndDecode = async (address: string) => {
     await raw.decodeAudioData(await (await fetch(address)).arrayBuffer());
   };
   const ways: Record<Way, (address: string) => Promise<void>> = {
     app: async (address) => {
       const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
-      const voices = Array.from({ length: 20 }, () => new Voice(store, player));
+      const voices = Array.from({ length: 20 }, () => new Voice(player));
       await Promise.all(voices.map((voice) => voice.init({ _id: 'tone' }, address)));
       if (!voices.every((voice) => voice.ready)) throw new Error('a voice did not load');
     },
@@ -183,7 +181,7 @@ async function memory({ url }: { url: string }) {
     return { decodes: decoded.calls, bytes: decoded.bytes, buffersPlayed: assignedBuffers.size };
   };
   const app = await measure(async () => {
-    const voices = Array.from({ length: 20 }, () => new Voice(makeStore(), player));
+    const voices = Array.from({ length: 20 }, () => new Voice(player));
     await Promise.all(voices.map((voice) => voice.init({ _id: 'tone', metaData: { midiNumber: ROOT_NOTE } }, url)));
     voices.forEach((voice, index) => voice.play(40 + index));
     await settle();

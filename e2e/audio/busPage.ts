@@ -2,7 +2,6 @@ import { OfflineAudioContext } from 'react-native-audio-api';
 
 import { createAudioPlayer, type PlayerContext } from '@/audio/player';
 import { Voice } from '@/audio/Voice';
-import { makeStore } from '@/store';
 
 import { levelDb } from './signal';
 
@@ -16,8 +15,7 @@ async function render({ url, root, notes, seconds, bus, keep = false }: Render) 
     createContext: () => context as unknown as PlayerContext,
     output: bus ? undefined : (ctx) => ctx.destination,
   });
-  const store = makeStore();
-  const voices = notes.map(() => new Voice(store, player));
+  const voices = notes.map(() => new Voice(player));
   await Promise.all(voices.map((voice) => voice.init({ _id: 'sound', metaData: { midiNumber: root } }, url)));
   if (!voices.every((voice) => voice.ready)) throw new Error(`The voices did not load ${url}`);
   notes.forEach((note, index) => voices[index].play(note));

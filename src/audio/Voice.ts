@@ -1,6 +1,5 @@
 import { randomUUID } from 'expo-crypto';
 
-import { store as appStore, type AppStore } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 
 import { audioPlayer, type AudioPlayer, type Sound } from './player';
@@ -10,14 +9,14 @@ const RELEASE_TICK_MS = 50;
 const RELEASE_TICKS_PER_SECOND = 1000 / RELEASE_TICK_MS;
 const SILENT_VOLUME = 0.01;
 const MAX_VELOCITY = 127;
+/** The release time in seconds where nothing else is given. */
+export const DEFAULT_RELEASE_SECONDS = 1;
 
 /** Gain of a note struck at `velocity` (1 to 127): (velocity/127)^2, so 127 plays at full volume. */
 export function velocityLevel(velocity: number): number {
   const clamped = Number.isFinite(velocity) ? Math.min(MAX_VELOCITY, Math.max(1, velocity)) : MAX_VELOCITY;
   return (clamped / MAX_VELOCITY) ** 2;
 }
-
-type StateSource = Pick<AppStore, 'getState'>;
 
 function expoUUID(): string | null {
   try {
@@ -53,9 +52,10 @@ export class Voice {
   // The gain of the note now sounding; the release fades from it.
   private level = 1;
 
+  /** `releaseSeconds` is read at every release tick, so a changed value takes effect at the next one. */
   constructor(
-    private readonly state: StateSource = appStore,
     private readonly player: AudioPlayer = audioPlayer,
+    private readonly releaseSeconds: () => number = () => DEFAULT_RELEASE_SECONDS,
   ) {}
 
   /** Loads the sound at `uri`; settles once the load has ended, whichever way. */
@@ -158,7 +158,7 @@ export class Voice {
   /** Volume for the present moment of the release: 0.01^(t/R), 1 without a release. */
   getReleaseValue(): number {
     if (this.releaseStart === null) return 1;
-    const releaseSeconds = this.state.getState().synth.releaseTime;
+    const releaseSeconds = this.releaseSeconds();
     if (!(releaseSeconds > 0)) return 0;
     const elapsedSeconds = (Date.now() - this.releaseStart) / 1000;
     const tickFactor = Math.pow(SILENT_VOLUME, 1 / (RELEASE_TICKS_PER_SECOND * releaseSeconds));
