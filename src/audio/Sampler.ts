@@ -1,6 +1,7 @@
 import type { Oneshot } from '@/store/synthSlice';
 
 import { audioPlayer, type AudioPlayer } from './player';
+import type { SoundEdits } from './soundEdits';
 import { DEFAULT_RELEASE_SECONDS, Voice } from './Voice';
 
 /** A started note and the voice that plays it. */
@@ -52,6 +53,11 @@ export class Sampler {
         this.loading = false;
         this.host.onStatus?.();
       });
+  }
+
+  /** Shapes every note started from now on with the sound editor's `edits`. */
+  setEdits(edits: SoundEdits): void {
+    for (const voice of this.voices) voice.setEdits(edits);
   }
 
   /** Unloads every voice. */

@@ -2,7 +2,9 @@ import { randomUUID } from 'expo-crypto';
 
 import type { Oneshot } from '@/store/synthSlice';
 
-import { audioPlayer, type AudioPlayer, type Sound } from './player';
+import { untouched } from './noteShape';
+import { audioPlayer, type AudioPlayer, type Sound, type SoundStatusUpdate } from './player';
+import { DEFAULT_EDITS, type SoundEdits } from './soundEdits';
 
 const DEFAULT_ROOT_NOTE = 69;
 const RELEASE_TICK_MS = 50;
@@ -51,6 +53,8 @@ export class Voice {
   private generation = 0;
   // The gain of the note now sounding; the release fades from it.
   private level = 1;
+  // How the sound editor shapes the notes; the defaults play the sound untouched.
+  private edits: SoundEdits = DEFAULT_EDITS;
 
   /** `releaseSeconds` is read at every release tick, so a changed value takes effect at the next one. */
   constructor(
@@ -81,6 +85,7 @@ export class Voice {
     this.sound = sound;
     this.ready = true;
     this.busy = false;
+    if (!untouched(this.edits)) sound.prepare?.(this.edits);
   }
 
   async deInit(): Promise<void> {
@@ -100,6 +105,12 @@ export class Voice {
     this.busy = false;
   }
 
+  /** Shapes the notes started from now on; a note already sounding keeps the shape it began with. */
+  setEdits(edits: SoundEdits): void {
+    this.edits = edits;
+    if (!untouched(edits)) this.sound?.prepare?.(edits);
+  }
+
   /** Starts the sound for `note` at the level of `velocity` (1 to 127; full volume without one). */
   play(note: number, velocity = MAX_VELOCITY): void {
     const sound = this.sound;
@@ -107,7 +118,9 @@ export class Voice {
     this.busy = true;
     const rate = this.getRate(note);
     this.level = velocityLevel(velocity);
-    sound.setStatusAsync({ shouldPlay: true, volume: this.level, positionMillis: 0, rate }).catch((error: unknown) => {
+    const start: SoundStatusUpdate = { shouldPlay: true, volume: this.level, positionMillis: 0, rate };
+    if (!untouched(this.edits)) start.shape = { edits: this.edits, velocity };
+    sound.setStatusAsync(start).catch((error: unknown) => {
       console.error(`Something went wrong playing Voice ID: ${this.id}`, error);
       this.freeUnlessReleasing(sound);
     });
@@ -151,14 +164,14 @@ export class Voice {
 
   /** Playback rate for `note`: 2^((note − root)/12). */
   getRate(note: number): number {
-    const root = this.oneshot?.metaData?.midiNumber || DEFAULT_ROOT_NOTE;
+    const root = this.edits.rootNote || this.oneshot?.metaData?.midiNumber || DEFAULT_ROOT_NOTE;
     return Math.pow(2, (note - root) / 12);
   }
 
   /** Volume for the present moment of the release: 0.01^(t/R), 1 without a release. */
   getReleaseValue(): number {
     if (this.releaseStart === null) return 1;
-    const releaseSeconds = this.releaseSeconds();
+    const releaseSeconds = this.edits.releaseS ?? this.releaseSeconds();
     if (!(releaseSeconds > 0)) return 0;
     const elapsedSeconds = (Date.now() - this.releaseStart) / 1000;
     const tickFactor = Math.pow(SILENT_VOLUME, 1 / (RELEASE_TICKS_PER_SECOND * releaseSeconds));

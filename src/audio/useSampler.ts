@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { assetsApi } from '@/services/assetsApi';
 import { store as appStore, type AppStore } from '@/store';
 import { useAppSelector, useAppStore } from '@/store/hooks';
+import { selectSoundEdits } from '@/store/soundEditsSlice';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { positiveMod } from '@/utils';
 
@@ -48,6 +49,9 @@ export function useSampler(): Sampler {
   const index = useAppSelector((state) => state.synth.index);
   const position = positiveMod(index, oneshots?.length);
   const [sampler] = useState(() => new Sampler(VOICE_COUNT, samplerHost(store)));
+  const edits = useAppSelector((state) => selectSoundEdits(state, oneshots?.[position]?._id));
+
+  useEffect(() => sampler.setEdits(edits), [sampler, edits]);
 
   useEffect(() => {
     const oneshot = oneshots?.[position];
