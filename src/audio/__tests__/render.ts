@@ -1,11 +1,14 @@
 // Renders notes through the real Voice and player on a pure-JS Web Audio implementation, so that sound is measured in Jest.
-import { OfflineAudioContext } from '@descript/web-audio-js';
+import { OfflineAudioContext as JsOfflineAudioContext } from '@descript/web-audio-js';
 
 import { createAudioPlayer, type PlayerContext } from '@/audio/player';
 import type { SoundEdits } from '@/audio/soundEdits';
 import { Voice } from '@/audio/Voice';
 
 export const SAMPLE_RATE = 44100;
+
+// The library follows the Web Audio interfaces; its own typings are looser than the standard ones.
+const OfflineAudioContext = JsOfflineAudioContext as unknown as typeof globalThis.OfflineAudioContext;
 
 type Render = { samples: Float32Array; root?: number; note?: number; velocity?: number; seconds: number; edits?: SoundEdits };
 
