@@ -42,7 +42,7 @@ export function KeyboardBar() {
       {keyboard && (
         <>
           <Text testID="keyboard-hint" style={[styles.text2, styles.smallText, local.hint]} numberOfLines={1}>
-            Play with A–L, Z/X octave
+            Play with A–L, Z/X octave, Space sustain
           </Text>
           <Text testID="keyboard-velocity" style={[styles.text2, styles.smallText]} numberOfLines={1}>
             Velocity {velocity} (C/V)
