@@ -1,3 +1,4 @@
+import { DEFAULT_EDITS } from '@/audio/soundEdits';
 import { velocityLevel, Voice } from '@/audio/Voice';
 import type { Oneshot } from '@/store/synthSlice';
 
@@ -122,6 +123,41 @@ describe('Voice', () => {
       voice.play(69);
       await flush();
       expect(sound.setRequests().at(-1)).toMatchObject({ shouldPlay: true, volume: 1 });
+    });
+  });
+
+  describe('sound edits', () => {
+    it('sends the start request of an unedited sound while every edit is at its default', async () => {
+      const { voice, sound } = await loadedVoice(oneshot(60));
+      voice.setEdits({ ...DEFAULT_EDITS });
+      voice.play(67, 100);
+      await flush();
+      expect(sound.setRequests()).toEqual([{ shouldPlay: true, volume: (100 / 127) ** 2, positionMillis: 0, rate: 2 ** (7 / 12) }]);
+    });
+
+    it('hands an edited note its shape, plays from the corrected root, and releases over the edited time', async () => {
+      jest.useFakeTimers({ now: 1_000_000 });
+      const { voice, sound } = await loadedVoice(oneshot(60), () => 1);
+      const edits = { ...DEFAULT_EDITS, rootNote: 62, releaseS: 0.2, cutoffHz: 800 };
+      voice.setEdits(edits);
+      voice.play(74, 90);
+      await flush();
+      expect(sound.setRequests()).toEqual([{ shouldPlay: true, volume: (90 / 127) ** 2, positionMillis: 0, rate: 2, shape: { edits, velocity: 90 } }]);
+      voice.stop();
+      await flush();
+      await jest.advanceTimersByTimeAsync(150);
+      expect(voice.busy).toBe(true);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(voice.busy).toBe(false);
+    });
+
+    it('shapes only the notes started after a change', async () => {
+      const { voice, sound } = await loadedVoice(oneshot(69));
+      voice.play(69);
+      voice.setEdits({ ...DEFAULT_EDITS, attackS: 0.5 });
+      await flush();
+      expect(sound.setRequests()).toHaveLength(1);
+      expect(sound.setRequests()[0].shape).toBeUndefined();
     });
   });
 
