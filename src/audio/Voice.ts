@@ -55,6 +55,7 @@ export class Voice {
   private level = 1;
   // How the sound editor shapes the notes; the defaults play the sound untouched.
   private edits: SoundEdits = DEFAULT_EDITS;
+  private edited = false;
 
   /** `releaseSeconds` is read at every release tick, so a changed value takes effect at the next one. */
   constructor(
@@ -85,7 +86,7 @@ export class Voice {
     this.sound = sound;
     this.ready = true;
     this.busy = false;
-    if (!untouched(this.edits)) sound.prepare?.(this.edits);
+    if (this.edited) sound.prepare?.(this.edits);
   }
 
   async deInit(): Promise<void> {
@@ -108,7 +109,8 @@ export class Voice {
   /** Shapes the notes started from now on; a note already sounding keeps the shape it began with. */
   setEdits(edits: SoundEdits): void {
     this.edits = edits;
-    if (!untouched(edits)) this.sound?.prepare?.(edits);
+    this.edited = !untouched(edits);
+    if (this.edited) this.sound?.prepare?.(edits);
   }
 
   /** Starts the sound for `note` at the level of `velocity` (1 to 127; full volume without one). */
@@ -119,7 +121,7 @@ export class Voice {
     const rate = this.getRate(note);
     this.level = velocityLevel(velocity);
     const start: SoundStatusUpdate = { shouldPlay: true, volume: this.level, positionMillis: 0, rate };
-    if (!untouched(this.edits)) start.shape = { edits: this.edits, velocity };
+    if (this.edited) start.shape = { edits: this.edits, velocity };
     sound.setStatusAsync(start).catch((error: unknown) => {
       console.error(`Something went wrong playing Voice ID: ${this.id}`, error);
       this.freeUnlessReleasing(sound);

@@ -187,6 +187,8 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
   };
 }
 
+type NotePlan = EditedBuffer & { edits: SoundEdits; detune: number; enveloped: boolean; filtered: boolean };
+
 // Each request takes effect when it is made, so requests for one sound complete in the order sent.
 class BufferSound implements Sound {
   private loaded = true;
@@ -202,7 +204,9 @@ class BufferSound implements Sound {
   // The editor's nodes, made the first time a note needs them and kept for the sound's life.
   private envelope: GainNode | null = null;
   private filter: BiquadFilterNode | null = null;
+  private filterOutput: AudioNode | null = null;
   private shape: NoteShape | null = null;
+  private plan: NotePlan | null = null;
 
   constructor(
     private readonly context: PlayerContext,
@@ -227,7 +231,7 @@ class BufferSound implements Sound {
   }
 
   prepare(edits: SoundEdits): void {
-    if (!samplesUntouched(edits)) editedBuffer(this.context, this.buffer, edits);
+    this.planFor(edits);
   }
 
   private apply({ shouldPlay, volume, positionMillis, rate, shape }: SoundStatusUpdate): SoundStatus {
@@ -311,20 +315,16 @@ class BufferSound implements Sound {
 
   // Source, then filter, then envelope, then the sound's gain, each only where the edits need it.
   private shapeNote(source: AudioBufferSourceNode, { edits, velocity }: NoteShape, now: number) {
-    if (samplesUntouched(edits)) {
-      source.buffer = this.buffer;
-    } else {
-      const { buffer, loop } = editedBuffer(this.context, this.buffer, edits);
-      source.buffer = buffer;
-      if (loop) {
-        source.loop = true;
-        source.loopStart = loop.startS;
-        source.loopEnd = loop.endS;
-      }
+    const plan = this.planFor(edits);
+    source.buffer = plan.buffer;
+    if (plan.loop) {
+      source.loop = true;
+      source.loopStart = plan.loop.startS;
+      source.loopEnd = plan.loop.endS;
     }
-    source.detune.value = detuneCents(edits);
+    if (plan.detune !== 0) source.detune.value = plan.detune;
     let head: AudioNode = this.gain;
-    if (enveloped(edits)) {
+    if (plan.enveloped) {
       if (!this.envelope) {
         this.envelope = this.context.createGain();
         this.envelope.connect(this.gain);
@@ -332,16 +332,35 @@ class BufferSound implements Sound {
       scheduleEnvelope(this.envelope.gain, now, edits);
       head = this.envelope;
     }
-    if (filtered(edits)) {
-      this.filter ??= this.context.createBiquadFilter();
-      this.filter.disconnect();
-      this.filter.connect(head);
-      this.filter.type = 'lowpass';
-      this.filter.frequency.value = cutoffHz(edits, velocity);
-      this.filter.Q.value = edits.resonance;
-      head = this.filter;
+    if (plan.filtered) {
+      const filter = this.filterInto(head);
+      const cutoff = cutoffHz(edits, velocity);
+      if (filter.frequency.value !== cutoff) filter.frequency.value = cutoff;
+      if (filter.Q.value !== edits.resonance) filter.Q.value = edits.resonance;
+      head = filter;
     }
     source.connect(head);
+  }
+
+  // What a note of these edits needs, worked out once per change of the edits rather than at every note.
+  private planFor(edits: SoundEdits): NotePlan {
+    if (this.plan?.edits === edits) return this.plan;
+    const prepared = samplesUntouched(edits) ? { buffer: this.buffer, loop: null } : editedBuffer(this.context, this.buffer, edits);
+    this.plan = { edits, ...prepared, detune: detuneCents(edits), enveloped: enveloped(edits), filtered: filtered(edits) };
+    return this.plan;
+  }
+
+  private filterInto(head: AudioNode): BiquadFilterNode {
+    if (!this.filter) {
+      this.filter = this.context.createBiquadFilter();
+      this.filter.type = 'lowpass';
+    }
+    if (this.filterOutput !== head) {
+      this.filter.disconnect();
+      this.filter.connect(head);
+      this.filterOutput = head;
+    }
+    return this.filter;
   }
 
   private halt(now: number) {
@@ -357,6 +376,7 @@ class BufferSound implements Sound {
     this.gain.disconnect();
     this.envelope?.disconnect();
     this.filter?.disconnect();
+    this.filterOutput = null;
     this.loaded = false;
     this.onUnload();
   }
