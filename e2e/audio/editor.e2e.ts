@@ -6,6 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { SoundEdits } from '../../src/audio/soundEdits';
+import { editSamples } from '../../src/audio/editedSamples';
+import { DEFAULT_EDITS } from '../../src/audio/soundEdits';
 import { renderOneshot } from '../../server/sound/render';
 import { encodeWav } from '../../server/sound/wav';
 import { combine } from '../../server/sound/words/character';
@@ -21,7 +23,7 @@ let browser: Browser;
 let page: Page;
 let pad: { root: number; wav: Buffer };
 
-type Render = { sound: string; root: number; notes?: number[]; seconds: number; edits?: Partial<SoundEdits>; bus?: boolean; velocity?: number };
+type Render = { sound: string; root: number; notes?: number[]; seconds: number; edits?: Partial<SoundEdits>; bus?: boolean; velocity?: number; sampleRate?: number };
 
 async function render({ sound, root, notes = [root], ...options }: Render): Promise<Float32Array> {
   const answer = await page.evaluate(
@@ -35,6 +37,11 @@ async function render({ sound, root, notes = [root], ...options }: Render): Prom
 const at = (seconds: number) => Math.round(seconds * SAMPLE_RATE);
 const keep = (name: string, samples: Float32Array) =>
   writeFileSync(path.join(SHOTS, `editor-${name}.wav`), encodeWav(Float64Array.from(samples), SAMPLE_RATE));
+
+/** The samples of a 16-bit mono WAV with a 44-byte header. */
+function pcm16(wav: Buffer): Float32Array {
+  return Float32Array.from({ length: (wav.length - 44) / 2 }, (_, i) => wav.readInt16LE(44 + 2 * i) / 32768);
+}
 
 /** The first moment the level over 5 ms rises above `thresholdDb`, in seconds. */
 function onsetS(samples: Float32Array, thresholdDb = -40): number {
@@ -153,15 +160,20 @@ describe('the sound editor in Chromium, measured at the output', () => {
     assert.ok(levelDb(plain, at(9.5), at(10)) < median - 40, 'without the loop the pad has ended');
     assert.ok(spread <= 1.5, `the held pad's level wanders by ${spread.toFixed(2)} dB around ${median.toFixed(1)} dB`);
 
-    // The largest step between neighbouring samples while looping, against the largest in the pad's own body.
-    const largestStep = (samples: Float32Array, from: number, to: number) => {
-      let largest = 0;
-      for (let i = from + 1; i < to; i++) largest = Math.max(largest, Math.abs(samples[i] - samples[i - 1]));
-      return largest;
-    };
-    const own = largestStep(plain, at(0.5), at(soundS - 1));
-    const whileLooping = largestStep(looped, at(soundS), at(10));
-    assert.ok(whileLooping <= 1.25 * own, `a step of ${whileLooping.toFixed(4)} stands out of the pad's own ${own.toFixed(4)}`);
+    // At the pad's own rate the file decodes to its samples as written, so the loop the player finds can be
+    // found here too, and each joint of the held note looked at: its step against the steps around it.
+    const native = await render({ sound: 'pad', root: pad.root, seconds: 6, bus: false, edits: { loop: true }, sampleRate: 44100 });
+    const { loop } = editSamples([pcm16(pad.wav)], 44100, { ...DEFAULT_EDITS, loop: true });
+    assert.ok(loop, 'a loop is found in the pad');
+    const joints: number[] = [];
+    for (let joint = loop.end; joint < native.length - 100; joint += loop.end - loop.start) joints.push(joint);
+    assert.ok(joints.length >= 3, `the note goes round its loop (${joints.length} times in 6 s)`);
+    const step = (i: number) => Math.abs(native[i] - native[i - 1]);
+    for (const joint of joints) {
+      let around = 0;
+      for (let i = joint - 88; i < joint + 88; i++) if (Math.abs(i - joint) > 1) around = Math.max(around, step(i));
+      assert.ok(step(joint) <= 1.2 * around, `at ${(joint / 44100).toFixed(3)} s a step of ${step(joint).toFixed(5)} stands out of ${around.toFixed(5)} around it`);
+    }
   });
 
   test('an attack of 300 ms reaches full level at 300 ms, within 10 %', async () => {

@@ -5,11 +5,10 @@ import { createAudioPlayer, type PlayerContext } from '@/audio/player';
 import { DEFAULT_EDITS, type SoundEdits } from '@/audio/soundEdits';
 import { Voice } from '@/audio/Voice';
 
-type Render = { url: string; root: number; notes: number[]; velocity?: number; seconds: number; edits?: Partial<SoundEdits>; bus?: boolean };
+type Render = { url: string; root: number; notes: number[]; velocity?: number; seconds: number; edits?: Partial<SoundEdits>; bus?: boolean; sampleRate?: number };
 
 /** Plays `notes` at once on voices of one player in an offline context and gives back what comes out, as base64 float samples. */
-async function render({ url, root, notes, velocity, seconds, edits, bus = true }: Render) {
-  const sampleRate = 48000;
+async function render({ url, root, notes, velocity, seconds, edits, bus = true, sampleRate = 48000 }: Render) {
   const context = new OfflineAudioContext(1, Math.round(seconds * sampleRate), sampleRate);
   const player = createAudioPlayer({
     createContext: () => context as unknown as PlayerContext,
