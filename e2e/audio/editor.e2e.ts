@@ -158,6 +158,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
     const spread = Math.max(...levels.map((level) => Math.abs(level - median)));
     assert.ok(soundS < 8, `the pad itself ends after ${soundS.toFixed(2)} s`);
     assert.ok(levelDb(plain, at(9.5), at(10)) < median - 40, 'without the loop the pad has ended');
+    console.log(`held pad: level within ${spread.toFixed(2)} dB of ${median.toFixed(1)} dB from 2 s to 10 s; the pad itself lasts ${soundS.toFixed(2)} s`);
     assert.ok(spread <= 1.5, `the held pad's level wanders by ${spread.toFixed(2)} dB around ${median.toFixed(1)} dB`);
 
     // At the pad's own rate the file decodes to its samples as written, so the loop the player finds can be
@@ -187,6 +188,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
         break;
       }
     }
+    console.log(`attack of 300 ms: full level at ${(reachedS * 1000).toFixed(0)} ms`);
     assert.ok(Math.abs(reachedS - 0.3) <= 0.03, `full level at ${(reachedS * 1000).toFixed(0)} ms`);
     assert.ok(levelDb(rendered, at(0.145), at(0.155)) < full - 4, 'half way through the attack the note is still rising');
   });
@@ -195,6 +197,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
     const untouched = await render({ sound: 'late', root: 69, seconds: 0.6 });
     const trimmed = await render({ sound: 'late', root: 69, seconds: 0.6, edits: { trimStartS: 0.1 } });
     const moved = onsetS(untouched) - onsetS(trimmed);
+    console.log(`trim of 100 ms: the onset moved by ${(moved * 1000).toFixed(1)} ms`);
     assert.ok(Math.abs(moved - 0.1) <= 0.003, `the onset moved by ${(moved * 1000).toFixed(1)} ms`);
   });
 
@@ -202,6 +205,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
     const open = await render({ sound: 'saw', root: 57, seconds: 1 });
     const closed = await render({ sound: 'saw', root: 57, seconds: 1, edits: { cutoffHz: 500 } });
     const [openHz, closedHz] = [centroidHz(open, 0.1, 0.9), centroidHz(closed, 0.1, 0.9)];
+    console.log(`centroid ${openHz.toFixed(0)} Hz open, ${closedHz.toFixed(0)} Hz at a 500 Hz cutoff (${Math.log2(openHz / closedHz).toFixed(2)} octaves)`);
     assert.ok(Math.log2(openHz / closedHz) >= 1, `centroid ${openHz.toFixed(0)} Hz open, ${closedHz.toFixed(0)} Hz at 500 Hz`);
   });
 
@@ -213,6 +217,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
     const [forwardFirst, forwardLast] = halves(forwards);
     const [backFirst, backLast] = halves(backwards);
     assert.ok(forwardFirst > forwardLast + 10, 'the sound itself dies away');
+    console.log(`reversed: ${backFirst.toFixed(1)} dB in the first half, ${backLast.toFixed(1)} dB in the second`);
     assert.ok(backLast > backFirst + 10, `reversed: ${backFirst.toFixed(1)} dB then ${backLast.toFixed(1)} dB`);
   });
 
@@ -224,6 +229,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
       const rendered = await render({ sound: 'tone', root: 69, seconds: 1, edits });
       const hz = fundamental(rendered.subarray(at(0.1), at(0.9)), SAMPLE_RATE);
       const measured = 1200 * Math.log2(hz / 440);
+      console.log(`${JSON.stringify(edits)}: ${measured.toFixed(2)} cents, asked ${cents}`);
       assert.ok(Math.abs(measured - cents) <= 2, `${JSON.stringify(edits)}: ${measured.toFixed(2)} cents`);
     }
   });
@@ -233,6 +239,7 @@ describe('the sound editor in Chromium, measured at the output', () => {
     const rendered = await render({ sound: 'pad', root: pad.root, notes, seconds: 3, edits: { loop: true, cutoffHz: 2000, resonance: 6 } });
     let peak = 0;
     for (const sample of rendered) peak = Math.max(peak, Math.abs(sample));
+    console.log(`twenty filtered, looped pad voices: peak ${(20 * Math.log10(peak)).toFixed(2)} dBFS`);
     assert.ok(peak <= 1, `peak ${peak.toFixed(3)}`);
   });
 });
