@@ -205,6 +205,7 @@ class BufferSound implements Sound {
   private envelope: GainNode | null = null;
   private filter: BiquadFilterNode | null = null;
   private filterOutput: AudioNode | null = null;
+  private filterSettings = { cutoff: NaN, q: NaN };
   private shape: NoteShape | null = null;
   private plan: NotePlan | null = null;
 
@@ -335,8 +336,10 @@ class BufferSound implements Sound {
     if (plan.filtered) {
       const filter = this.filterInto(head);
       const cutoff = cutoffHz(edits, velocity);
-      if (filter.frequency.value !== cutoff) filter.frequency.value = cutoff;
-      if (filter.Q.value !== edits.resonance) filter.Q.value = edits.resonance;
+      // Settings are kept here, since reading a parameter back costs a call into the audio graph.
+      if (this.filterSettings.cutoff !== cutoff) filter.frequency.value = cutoff;
+      if (this.filterSettings.q !== edits.resonance) filter.Q.value = edits.resonance;
+      this.filterSettings = { cutoff, q: edits.resonance };
       head = filter;
     }
     source.connect(head);
