@@ -71,6 +71,9 @@ describe('the sound editor on the synth screen', () => {
     await page.getByRole('switch', { name: 'Loop' }).click();
     await page.getByTestId('loop-region').or(page.getByTestId('loop-none')).waitFor();
     assert.equal(await page.getByRole('switch', { name: 'Loop' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByTestId('loop-region').count(), 1, 'a pad has a steady part to loop');
+    for (const name of ['Loop start', 'Loop end', 'Crossfade']) assert.ok(await valueOf(name), `${name} shows its value`);
+    assert.equal(await valueOf('Crossfade'), '10 ms');
   });
 
   test('the edits survive a reload, and Reset returns every control to its default', async () => {
@@ -86,13 +89,20 @@ describe('the sound editor on the synth screen', () => {
 
     for (const [index, size] of SIZES.entries()) {
       await page.setViewportSize(size);
-      const editor = page.getByTestId('sound-editor');
-      await editor.waitFor();
-      const box = await editor.boundingBox();
-      const keys = await page.getByTestId('keyboard').boundingBox();
-      assert.ok(box && keys, 'the editor and the keys are on the page');
-      if (size.width >= 1000) assert.ok(box.x >= keys.x + keys.width - 1, `${size.width}x${size.height}: the editor stands beside the keys`);
-      else assert.ok(box.y + box.height > size.height - 2, `${size.width}x${size.height}: the editor is a sheet from the bottom`);
+      // Crossing between sheet and side panel moves the editor to another parent, so its place is waited for.
+      const placed = await page
+        .waitForFunction(
+          (beside) => {
+            const editor = document.querySelector('[data-testid="sound-editor"]')?.getBoundingClientRect();
+            const keys = document.querySelector('[data-testid="keyboard"]')?.getBoundingClientRect();
+            if (!editor || !keys || editor.width === 0) return false;
+            return beside ? editor.left >= keys.right - 1 : editor.bottom > innerHeight - 2 && editor.top > 0;
+          },
+          size.width >= 1000,
+          { timeout: 5000 },
+        )
+        .then(() => true, () => false);
+      assert.ok(placed, `${size.width}x${size.height}: the editor stands ${size.width >= 1000 ? 'beside the keys' : 'as a sheet from the bottom'}`);
       await page.screenshot({ path: path.join(SHOTS, `editor-${index}-${size.width}x${size.height}.png`) });
     }
 

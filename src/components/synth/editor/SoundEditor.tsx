@@ -187,6 +187,15 @@ export function SoundEditor({ oneshot, onClose }: SoundEditorProps) {
                   text={secondsText(loopInEdited.endS)}
                   onChange={(endS) => change({ loopStartS: loopInEdited.startS, loopEndS: Math.max(endS, loopInEdited.startS + 0.03) })}
                 />
+                <Control
+                  label="Crossfade"
+                  min={0.01}
+                  max={0.25}
+                  step={0.005}
+                  value={edits.loopCrossfadeS}
+                  text={secondsText(edits.loopCrossfadeS)}
+                  onChange={(loopCrossfadeS) => change({ loopCrossfadeS })}
+                />
               </>
             ) : (
               <Text testID="loop-none" style={[styles.text3, styles.smallText]}>
