@@ -84,7 +84,7 @@ export function editSamples(decoded: Float32Array[], sampleRate: number, edits: 
   if (!edits.loop) return { channels, loop: null };
   const loop = loopRegion(mono(channels), sampleRate, edits);
   if (loop) {
-    const fadeSamples = Math.ceil(Math.max(MIN_CROSSFADE_S, edits.loopCrossfadeS) * sampleRate);
+    const fadeSamples = Math.ceil(Math.max(MIN_CROSSFADE_S, edits.loopCrossfadeS, loop.crossfadeS ?? 0) * sampleRate);
     channels.forEach((channel) => crossfade(channel, loop, fadeSamples));
   }
   return { channels, loop };

@@ -1,16 +1,22 @@
-/** A loop region in samples: playback runs to `end` and goes on from `start`. */
-export type LoopRegion = { start: number; end: number };
+/**
+ * A loop region in samples: playback runs to `end` and goes on from `start`. `crossfadeS` is the crossfade
+ * its ends need where it is longer than the one asked for.
+ */
+export type LoopRegion = { start: number; end: number; crossfadeS?: number };
 
 // Level is read in frames of this length; the steadiest stretch is the one whose frames differ least.
-const FRAME_S = 0.02;
+const FRAME_S = 0.05;
 // Loop lengths tried, longest first: a long loop hides its repetition best.
 const LOOP_LENGTHS_S = [1.5, 1, 0.6, 0.35, 0.2];
-// How far the level may wander inside a loop, in dB, before the stretch is not steady enough.
-const MAX_LEVEL_SPREAD_DB = 1.5;
+// First a stretch of steady level whose ends match closely, so that a short crossfade hides the joint; then, for
+// sounds that never repeat exactly (detuned unison, vibrato), one whose level stays within ±1.5 dB and whose
+// ends are merely alike, joined over a longer crossfade.
+const TIERS = [
+  { maxSpreadDb: 1.5, maxMismatch: 0.12, minCrossfadeS: 0 },
+  { maxSpreadDb: 3, maxMismatch: 0.6, minCrossfadeS: 0.06 },
+];
 // The waveforms around the two ends are compared over this span on either side.
 const MATCH_SPAN_S = 0.003;
-// Ends whose neighbourhoods differ by more than this share of their energy would click.
-const MAX_MISMATCH = 0.12;
 // Below this level relative to the loudest frame a stretch counts as the tail, not the body.
 const TAIL_DB = -30;
 
@@ -71,40 +77,44 @@ export function findLoop(samples: Float32Array, sampleRate: number, crossfadeS =
   if (levels.length < 4) return null;
   const loudest = Math.max(...levels);
   const span = Math.max(4, Math.round(MATCH_SPAN_S * sampleRate));
-  const fade = Math.ceil(crossfadeS * sampleRate);
-  // The onset is over once the level has first come within 6 dB of its peak.
-  const bodyStart = Math.max(levels.findIndex((level) => level > loudest - 6), Math.ceil(fade / frame) + 1);
-  let bodyEnd = levels.length;
-  while (bodyEnd > bodyStart && levels[bodyEnd - 1] < loudest + TAIL_DB) bodyEnd--;
-
-  for (const lengthS of LOOP_LENGTHS_S) {
-    const frames = Math.round((lengthS * sampleRate) / frame);
-    if (frames < 2 || bodyEnd - bodyStart < frames) continue;
-    let best = -1;
-    let bestSpread = Infinity;
-    for (let first = bodyStart; first + frames <= bodyEnd; first++) {
-      let low = Infinity;
-      let high = -Infinity;
-      for (let f = first; f < first + frames; f++) {
-        low = Math.min(low, levels[f]);
-        high = Math.max(high, levels[f]);
-      }
-      if (high - low < bestSpread) {
-        bestSpread = high - low;
-        best = first;
-      }
+  for (const tier of TIERS) {
+    const tierCrossfadeS = Math.max(crossfadeS, tier.minCrossfadeS);
+    const fade = Math.ceil(tierCrossfadeS * sampleRate);
+    // The onset is over once the level has first come within 6 dB of its peak.
+    const bodyStart = Math.max(levels.findIndex((level) => level > loudest - 6), Math.ceil(fade / frame) + 1);
+    let bodyEnd = levels.length;
+    while (bodyEnd > bodyStart && levels[bodyEnd - 1] < loudest + TAIL_DB) bodyEnd--;
+    for (const lengthS of LOOP_LENGTHS_S) {
+      const frames = Math.round((lengthS * sampleRate) / frame);
+      if (frames < 2 || bodyEnd - bodyStart < frames) continue;
+      const best = steadiest(levels, bodyStart, bodyEnd, frames);
+      if (best.spread > tier.maxSpreadDb) continue;
+      const region = matchEnds(samples, best.first * frame, (best.first + frames) * frame, span, frame, fade, tier.maxMismatch);
+      if (region) return tierCrossfadeS > crossfadeS ? { ...region, crossfadeS: tierCrossfadeS } : region;
     }
-    if (best < 0 || bestSpread > MAX_LEVEL_SPREAD_DB) continue;
-    const region = matchEnds(samples, best * frame, (best + frames) * frame, span, frame, fade);
-    if (region) return region;
   }
   return null;
 }
 
+// The run of `frames` frames in [from, to) whose loudest and quietest frames differ least.
+function steadiest(levels: Float64Array, from: number, to: number, frames: number) {
+  let best = { first: -1, spread: Infinity };
+  for (let first = from; first + frames <= to; first++) {
+    let low = Infinity;
+    let high = -Infinity;
+    for (let f = first; f < first + frames; f++) {
+      low = Math.min(low, levels[f]);
+      high = Math.max(high, levels[f]);
+    }
+    if (high - low < best.spread) best = { first, spread: high - low };
+  }
+  return best;
+}
+
 // Rising crossings near the stretch's start, each paired with the rising crossing near its end that matches it best.
-function matchEnds(samples: Float32Array, from: number, to: number, span: number, reach: number, fade: number): LoopRegion | null {
+function matchEnds(samples: Float32Array, from: number, to: number, span: number, reach: number, fade: number, maxMismatch: number): LoopRegion | null {
   let best: LoopRegion | null = null;
-  let bestMismatch = MAX_MISMATCH;
+  let bestMismatch = maxMismatch;
   const starts = risingCrossings(samples, from, from + reach).filter((start) => start >= fade + span);
   const ends = risingCrossings(samples, to - reach, Math.min(samples.length - span, to + reach));
   for (const start of starts.slice(0, 24)) {

@@ -23,6 +23,11 @@ const fixtures: [name: string, samples: Float32Array, mustFind: boolean][] = [
   ['a sine', tone(220, 3), true],
   ['a decaying tone', tone(330, 4, (t) => Math.min(1, t / 0.02) * Math.exp(-t / 1.5)), true],
   ['noise', seededNoise(2), false],
+  [
+    'two detuned voices, which never repeat exactly',
+    Float32Array.from(tone(220, 3), (sample, i) => sample + 0.3 * Math.sin((2 * Math.PI * 223.1 * i) / SAMPLE_RATE)),
+    true,
+  ],
 ];
 
 describe('findLoop', () => {
