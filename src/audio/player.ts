@@ -60,6 +60,11 @@ export interface AudioPlayer {
 export interface DecodedBuffers {
   /** The decoded file behind `uri`: the one the voices share, fetched and decoded now if no voice has it. */
   decodedBuffer(uri: string): Promise<AudioBuffer>;
+  /**
+   * The loop region, in seconds of the edited samples, that notes of `edits` play from the file behind `uri`;
+   * null without a loop. Prepared once with the samples the voices play.
+   */
+  editedLoop(uri: string, edits: SoundEdits): Promise<{ startS: number; endS: number } | null>;
 }
 
 /** The part of an audio context the player drives: the app's real-time context, or an offline one. */
@@ -183,6 +188,11 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
     setPlayInSilentModeAsync: playInSilentMode,
     decodedBuffer(uri) {
       return entryFor(contextAndOutput()[0], uri).buffer;
+    },
+    async editedLoop(uri, edits) {
+      const [ctx] = contextAndOutput();
+      const decoded = await entryFor(ctx, uri).buffer;
+      return samplesUntouched(edits) ? null : editedBuffer(ctx, decoded, edits).loop;
     },
   };
 }

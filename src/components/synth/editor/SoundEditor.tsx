@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AudioBuffer } from 'react-native-audio-api';
 
-import { editSamples, samplesKey, trimRange } from '@/audio/editedSamples';
+import { samplesKey, trimRange } from '@/audio/editedSamples';
 import { nearestZeroCrossing } from '@/audio/loopFinder';
 import { audioPlayer } from '@/audio/player';
 import { DEFAULT_EDITS, type SoundEdits } from '@/audio/soundEdits';
@@ -36,6 +36,29 @@ function useDecoded(url: string | undefined): AudioBuffer | null {
     };
   }, [url]);
   return decoded && decoded.url === url ? decoded.buffer : null;
+}
+
+type Region = { key: string; loop: Span | null };
+
+/**
+ * The loop region the notes play, from the samples the player prepares for them (once per change of those
+ * edits): undefined until it is known, null where there is none.
+ */
+function useLoopRegion(url: string | undefined, edits: SoundEdits): Span | null | undefined {
+  const key = url && edits.loop ? `${url} ${samplesKey(edits)}` : null;
+  const [region, setRegion] = useState<Region | null>(null);
+  useEffect(() => {
+    if (!url || !key) return;
+    let current = true;
+    audioPlayer.editedLoop(url, edits).then((loop) => current && setRegion({ key, loop }), () => undefined);
+    return () => {
+      current = false;
+    };
+    // The region depends on the samples' edits alone, which the key names.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  if (!key) return null;
+  return region && region.key === key ? region.loop : undefined;
 }
 
 type ControlProps = SliderScale & { label: string; value: number; text: string; onChange(value: number): void };
@@ -97,16 +120,7 @@ export function SoundEditor({ oneshot, onClose }: SoundEditorProps) {
   const trim: Span = trimSamples ? { startS: trimSamples.start / sampleRate, endS: trimSamples.end / sampleRate } : { startS: 0, endS: durationS };
   const keptS = trim.endS - trim.startS;
 
-  // The loop region the notes play, found once per change of the samples' edits.
-  const key = samplesKey(edits);
-  const loopInEdited = useMemo(() => {
-    if (!buffer || !edits.loop) return null;
-    const channels = [buffer.getChannelData(0)];
-    const { loop } = editSamples(channels, buffer.sampleRate, edits);
-    return loop && { startS: loop.start / buffer.sampleRate, endS: loop.end / buffer.sampleRate };
-    // The region depends on the samples' edits alone, which the key names.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [buffer, key]);
+  const loopInEdited = useLoopRegion(buffer ? data?.url : undefined, edits);
   const toOriginal = (span: Span): Span =>
     edits.reverse ? { startS: trim.endS - span.endS, endS: trim.endS - span.startS } : { startS: trim.startS + span.startS, endS: trim.startS + span.endS };
   const fromOriginal = (span: Span): Span =>
@@ -154,7 +168,7 @@ export function SoundEditor({ oneshot, onClose }: SoundEditorProps) {
           url={data?.url}
           durationS={durationS}
           trim={trim}
-          loop={loopInEdited && toOriginal(loopInEdited)}
+          loop={loopInEdited ? toOriginal(loopInEdited) : null}
           onTrim={setTrim}
           onLoop={setLoop}
         />
@@ -199,7 +213,7 @@ export function SoundEditor({ oneshot, onClose }: SoundEditorProps) {
               </>
             ) : (
               <Text testID="loop-none" style={[styles.text3, styles.smallText]}>
-                {buffer ? 'No steady part to loop without a click: the note plays to its end.' : 'Finding the loop…'}
+                {loopInEdited === null ? 'No steady part to loop without a click: the note plays to its end.' : 'Finding the loop…'}
               </Text>
             )
           ) : null}
