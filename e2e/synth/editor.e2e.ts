@@ -76,6 +76,33 @@ describe('the sound editor on the synth screen', () => {
     assert.equal(await valueOf('Crossfade'), '10 ms');
   });
 
+  test('the trim handles and the loop region move on the waveform', async () => {
+    await page.getByTestId('editor-waveform').scrollIntoViewIfNeeded();
+    const wave = await page.getByTestId('editor-waveform').boundingBox();
+    assert.ok(wave, 'the waveform is drawn');
+    const y = wave.y + wave.height / 2;
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      await page.mouse.move((fromX + toX) / 2, y);
+      await page.mouse.move(toX, y);
+      await page.mouse.up();
+    };
+    const loopBefore = await page.getByTestId('loop-region').boundingBox();
+    assert.ok(loopBefore, 'the loop region is drawn');
+    const loopStartBefore = await valueOf('Loop start');
+    await drag(loopBefore.x + loopBefore.width / 2, loopBefore.x + loopBefore.width / 2 - wave.width * 0.1);
+    assert.notEqual(await valueOf('Loop start'), loopStartBefore, 'dragging inside the region moves the loop');
+
+    await drag(wave.x + 2, wave.x + wave.width * 0.05);
+    const trimmed = await valueOf('Trim start');
+    assert.notEqual(trimmed, '0 ms', 'dragging the start handle trims the start');
+    const startX = (await page.getByTestId('trim-start-handle').boundingBox())?.x ?? 0;
+    assert.ok(startX > wave.x + wave.width * 0.03, 'the handle follows the drag');
+    await drag(startX + 1, wave.x + 1);
+    assert.equal(await valueOf('Trim start'), '0 ms', 'dragged back to the start, the trim is gone');
+  });
+
   test('the edits survive a reload, and Reset returns every control to its default', async () => {
     await slider('Attack').fill('0.3');
     assert.equal(await valueOf('Attack'), '300 ms');

@@ -21,13 +21,15 @@ export type EditorWaveformProps = {
 
 // A handle is taken when the finger lands within this many pixels of it.
 const GRAB_PX = 16;
+const EDGE_PX = 4;
 
 /** The sound's waveform with the trimmed-off parts shaded, trim handles at both ends and the loop region over it, all movable. */
 export function EditorWaveform({ url, durationS, trim, loop, onTrim, onLoop }: EditorWaveformProps) {
   const [width, setWidth] = useState(1);
   const grab = useRef<{ handle: Handle; offsetS: number } | null>(null);
   const toX = (seconds: number) => (durationS > 0 ? (seconds / durationS) * width : 0);
-  const toS = (x: number) => Math.min(durationS, Math.max(0, (x / width) * durationS));
+  // Within a few pixels of either end a handle lands on the end itself.
+  const toS = (x: number) => (x <= EDGE_PX ? 0 : x >= width - EDGE_PX ? durationS : (x / width) * durationS);
 
   const pick = (x: number): Handle | null => {
     const near: [Handle, number][] = [
