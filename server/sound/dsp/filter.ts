@@ -9,6 +9,8 @@ export type FilterMode = 'lowpass' | 'highpass' | 'bandpass' | 'notch';
 export function svf(signal: Float64Array, mode: FilterMode, cutoffHz: number | Float64Array, resonance = Math.SQRT1_2): Float64Array {
   const out = new Float64Array(signal.length);
   const k = 1 / resonance;
+  const nyquistish = SAMPLE_RATE * 0.48;
+  const perSample = Math.PI / SAMPLE_RATE;
   let ic1 = 0;
   let ic2 = 0;
   let g = 0;
@@ -16,7 +18,7 @@ export function svf(signal: Float64Array, mode: FilterMode, cutoffHz: number | F
   let a2 = 0;
   let a3 = 0;
   const design = (hz: number) => {
-    g = Math.tan((Math.PI * Math.min(Math.max(hz, 10), SAMPLE_RATE * 0.48)) / SAMPLE_RATE);
+    g = Math.tan(Math.min(Math.max(hz, 10), nyquistish) * perSample);
     a1 = 1 / (1 + g * (g + k));
     a2 = g * a1;
     a3 = g * a2;
