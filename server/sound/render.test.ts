@@ -22,17 +22,20 @@ const RULES: Record<Rule, string[]> = {
   // Struck or plucked: the first quarter at least 10 dB louder than the last.
   decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'explosion'],
   // A noise texture: spectral flatness within its bands of at least 0.5.
-  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter'],
+  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter', 'breathing'],
   // A sweep down: the spectral centroid of the last third below 0.7 times that of the first.
   falls: ['laser', 'downlifter', 'whistle'],
   // A sweep up: the last third's centroid above 1.4 times the first's.
   rises: ['riser', 'jump', 'powerUp'],
-  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser'],
+  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser', 'breathing', 'snore', 'crowd', 'heartbeat'],
   short: ['click', 'tap', 'pop', 'blip'],
 };
 
 /** Families made of separate events (barks, drops, steps, syllables), whose onsets the click detector would count. */
-const EVENTS = ['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'];
+const EVENTS = [
+  ...['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'],
+  ...['cough', 'sneeze', 'chewing', 'drinking', 'babble'],
+];
 
 const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));
 

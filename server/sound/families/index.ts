@@ -1,5 +1,7 @@
 import type { SoundFamily } from './family';
 import { applause } from './applause';
+import { babble } from './babble';
+import { babyCry } from './babyCry';
 import { banjo } from './banjo';
 import { bass } from './bass';
 import { bass808 } from './bass808';
@@ -8,23 +10,28 @@ import { bird } from './bird';
 import { blip } from './blip';
 import { bongo } from './bongo';
 import { brass } from './brass';
+import { breathing } from './breathing';
 import { bubbles } from './bubbles';
 import { cat } from './cat';
 import { celesta } from './celesta';
 import { cheer } from './cheer';
+import { chewing } from './chewing';
 import { chiptune } from './chiptune';
 import { choir } from './choir';
 import { clap } from './clap';
 import { clarinet } from './clarinet';
 import { click } from './click';
 import { coin } from './coin';
+import { cough } from './cough';
 import { cow } from './cow';
 import { cowbell } from './cowbell';
+import { crowd } from './crowd';
 import { cymbal } from './cymbal';
 import { dog } from './dog';
 import { door } from './door';
 import { doubleReed } from './doubleReed';
 import { downlifter } from './downlifter';
+import { drinking } from './drinking';
 import { drops } from './drops';
 import { electricPiano } from './electricPiano';
 import { engine } from './engine';
@@ -40,6 +47,7 @@ import { glitch } from './glitch';
 import { glockenspiel } from './glockenspiel';
 import { harp } from './harp';
 import { harpsichord } from './harpsichord';
+import { heartbeat } from './heartbeat';
 import { hihat } from './hihat';
 import { horse } from './horse';
 import { hum } from './hum';
@@ -71,10 +79,13 @@ import { recorder } from './recorder';
 import { riser } from './riser';
 import { robot } from './robot';
 import { saxophone } from './saxophone';
+import { scream } from './scream';
 import { shaker } from './shaker';
 import { siren } from './siren';
 import { sitar } from './sitar';
 import { snare } from './snare';
+import { sneeze } from './sneeze';
+import { snore } from './snore';
 import { splash } from './splash';
 import { staticNoise } from './staticNoise';
 import { steelGuitar } from './steelGuitar';
@@ -93,6 +104,7 @@ import { violin } from './violin';
 import { vocal } from './vocal';
 import { waves } from './waves';
 import { whistle } from './whistle';
+import { whistling } from './whistling';
 import { whoosh } from './whoosh';
 import { wind } from './wind';
 import { wolf } from './wolf';
@@ -154,6 +166,17 @@ export const FAMILIES: readonly SoundFamily[] = [
   choir,
   vocal,
   hum,
+  cough,
+  sneeze,
+  breathing,
+  snore,
+  scream,
+  babyCry,
+  heartbeat,
+  whistling,
+  chewing,
+  drinking,
+  babble,
   dog,
   cat,
   bird,
@@ -181,6 +204,7 @@ export const FAMILIES: readonly SoundFamily[] = [
   applause,
   cheer,
   laughter,
+  crowd,
   engine,
   motor,
   robot,
