@@ -34,7 +34,7 @@ const RULES: Record<Rule, string[]> = {
 /** Families made of separate events (barks, drops, steps, syllables), whose onsets the click detector would count. */
 const EVENTS = [
   ...['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'],
-  ...['cough', 'sneeze', 'chewing', 'drinking', 'babble'],
+  ...['cough', 'sneeze', 'chewing', 'drinking', 'babble', 'pig', 'duck', 'rooster', 'hen', 'crow', 'owl', 'rodent'],
 ];
 
 const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));

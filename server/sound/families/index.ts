@@ -5,6 +5,7 @@ import { babyCry } from './babyCry';
 import { banjo } from './banjo';
 import { bass } from './bass';
 import { bass808 } from './bass808';
+import { bees } from './bees';
 import { bell } from './bell';
 import { bird } from './bird';
 import { blip } from './blip';
@@ -25,6 +26,7 @@ import { coin } from './coin';
 import { cough } from './cough';
 import { cow } from './cow';
 import { cowbell } from './cowbell';
+import { crow } from './crow';
 import { crowd } from './crowd';
 import { cymbal } from './cymbal';
 import { dog } from './dog';
@@ -33,6 +35,7 @@ import { doubleReed } from './doubleReed';
 import { downlifter } from './downlifter';
 import { drinking } from './drinking';
 import { drops } from './drops';
+import { duck } from './duck';
 import { electricPiano } from './electricPiano';
 import { engine } from './engine';
 import { explosion } from './explosion';
@@ -45,9 +48,11 @@ import { frog } from './frog';
 import { glass } from './glass';
 import { glitch } from './glitch';
 import { glockenspiel } from './glockenspiel';
+import { goat } from './goat';
 import { harp } from './harp';
 import { harpsichord } from './harpsichord';
 import { heartbeat } from './heartbeat';
+import { hen } from './hen';
 import { hihat } from './hihat';
 import { horse } from './horse';
 import { hum } from './hum';
@@ -59,6 +64,7 @@ import { koto } from './koto';
 import { laser } from './laser';
 import { laughter } from './laughter';
 import { lead } from './lead';
+import { lion } from './lion';
 import { mainsHum } from './mainsHum';
 import { marimba } from './marimba';
 import { metalHit } from './metalHit';
@@ -67,9 +73,11 @@ import { musicBox } from './musicBox';
 import { notification } from './notification';
 import { nylonGuitar } from './nylonGuitar';
 import { organ } from './organ';
+import { owl } from './owl';
 import { pad } from './pad';
 import { panPipes } from './panPipes';
 import { piano } from './piano';
+import { pig } from './pig';
 import { pluck } from './pluck';
 import { pop } from './pop';
 import { powerUp } from './powerUp';
@@ -78,9 +86,12 @@ import { rain } from './rain';
 import { recorder } from './recorder';
 import { riser } from './riser';
 import { robot } from './robot';
+import { rodent } from './rodent';
+import { rooster } from './rooster';
 import { saxophone } from './saxophone';
 import { scream } from './scream';
 import { shaker } from './shaker';
+import { sheep } from './sheep';
 import { siren } from './siren';
 import { sitar } from './sitar';
 import { snare } from './snare';
@@ -183,6 +194,17 @@ export const FAMILIES: readonly SoundFamily[] = [
   cow,
   horse,
   wolf,
+  pig,
+  duck,
+  sheep,
+  goat,
+  rooster,
+  hen,
+  crow,
+  owl,
+  lion,
+  rodent,
+  bees,
   frog,
   insect,
   rain,
