@@ -18,7 +18,7 @@ type Rule = 'hit' | 'decays' | 'noise' | 'falls' | 'rises' | 'long' | 'short';
 /** What each kind of sound must measure like, beside the rules every family keeps. */
 const RULES: Record<Rule, string[]> = {
   // A hit: at its loudest within 15 ms, most of its energy in the first 150 ms.
-  hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump'],
+  hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump', 'camera'],
   // Struck or plucked: the first quarter at least 10 dB louder than the last.
   decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'explosion'],
   // A noise texture: spectral flatness within its bands of at least 0.5.
@@ -27,7 +27,7 @@ const RULES: Record<Rule, string[]> = {
   falls: ['laser', 'downlifter', 'whistle'],
   // A sweep up: the last third's centroid above 1.4 times the first's.
   rises: ['riser', 'jump', 'powerUp'],
-  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser', 'breathing', 'snore', 'crowd', 'heartbeat'],
+  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser', 'breathing', 'snore', 'crowd', 'heartbeat', 'vacuum', 'washingMachine', 'toiletFlush', 'clock'],
   short: ['click', 'tap', 'pop', 'blip'],
 };
 
@@ -35,6 +35,7 @@ const RULES: Record<Rule, string[]> = {
 const EVENTS = [
   ...['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'],
   ...['cough', 'sneeze', 'chewing', 'drinking', 'babble', 'pig', 'duck', 'rooster', 'hen', 'crow', 'owl', 'rodent'],
+  ...['typing', 'keys', 'scissors', 'hammer', 'clock', 'microwave', 'camera', 'canOpen', 'toiletFlush', 'pouring', 'alarmClock', 'telephone'],
 ];
 
 const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));

@@ -1,4 +1,5 @@
 import type { SoundFamily } from './family';
+import { alarmClock } from './alarmClock';
 import { applause } from './applause';
 import { babble } from './babble';
 import { babyCry } from './babyCry';
@@ -12,7 +13,10 @@ import { blip } from './blip';
 import { bongo } from './bongo';
 import { brass } from './brass';
 import { breathing } from './breathing';
+import { brushingTeeth } from './brushingTeeth';
 import { bubbles } from './bubbles';
+import { camera } from './camera';
+import { canOpen } from './canOpen';
 import { cat } from './cat';
 import { celesta } from './celesta';
 import { cheer } from './cheer';
@@ -22,6 +26,7 @@ import { choir } from './choir';
 import { clap } from './clap';
 import { clarinet } from './clarinet';
 import { click } from './click';
+import { clock } from './clock';
 import { coin } from './coin';
 import { cough } from './cough';
 import { cow } from './cow';
@@ -31,8 +36,10 @@ import { crowd } from './crowd';
 import { cymbal } from './cymbal';
 import { dog } from './dog';
 import { door } from './door';
+import { doorbell } from './doorbell';
 import { doubleReed } from './doubleReed';
 import { downlifter } from './downlifter';
+import { drill } from './drill';
 import { drinking } from './drinking';
 import { drops } from './drops';
 import { duck } from './duck';
@@ -49,6 +56,7 @@ import { glass } from './glass';
 import { glitch } from './glitch';
 import { glockenspiel } from './glockenspiel';
 import { goat } from './goat';
+import { hammer } from './hammer';
 import { harp } from './harp';
 import { harpsichord } from './harpsichord';
 import { heartbeat } from './heartbeat';
@@ -59,6 +67,7 @@ import { hum } from './hum';
 import { insect } from './insect';
 import { jump } from './jump';
 import { kalimba } from './kalimba';
+import { keys } from './keys';
 import { kick } from './kick';
 import { koto } from './koto';
 import { laser } from './laser';
@@ -68,6 +77,7 @@ import { lion } from './lion';
 import { mainsHum } from './mainsHum';
 import { marimba } from './marimba';
 import { metalHit } from './metalHit';
+import { microwave } from './microwave';
 import { motor } from './motor';
 import { musicBox } from './musicBox';
 import { notification } from './notification';
@@ -80,6 +90,7 @@ import { piano } from './piano';
 import { pig } from './pig';
 import { pluck } from './pluck';
 import { pop } from './pop';
+import { pouring } from './pouring';
 import { powerUp } from './powerUp';
 import { punch } from './punch';
 import { rain } from './rain';
@@ -88,7 +99,9 @@ import { riser } from './riser';
 import { robot } from './robot';
 import { rodent } from './rodent';
 import { rooster } from './rooster';
+import { saw } from './saw';
 import { saxophone } from './saxophone';
+import { scissors } from './scissors';
 import { scream } from './scream';
 import { shaker } from './shaker';
 import { sheep } from './sheep';
@@ -105,14 +118,19 @@ import { stream } from './stream';
 import { strings } from './strings';
 import { subBass } from './subBass';
 import { tap } from './tap';
+import { telephone } from './telephone';
 import { thunder } from './thunder';
 import { timpani } from './timpani';
+import { toiletFlush } from './toiletFlush';
 import { tom } from './tom';
 import { tone } from './tone';
 import { tubularBells } from './tubularBells';
+import { typing } from './typing';
+import { vacuum } from './vacuum';
 import { vibraphone } from './vibraphone';
 import { violin } from './violin';
 import { vocal } from './vocal';
+import { washingMachine } from './washingMachine';
 import { waves } from './waves';
 import { whistle } from './whistle';
 import { whistling } from './whistling';
@@ -123,6 +141,7 @@ import { woodBlock } from './woodBlock';
 import { woodHit } from './woodHit';
 import { xylophone } from './xylophone';
 import { zap } from './zap';
+import { zipper } from './zipper';
 
 /** Every family, grouped as the README lists them; the neutral tone last. */
 export const FAMILIES: readonly SoundFamily[] = [
@@ -216,11 +235,22 @@ export const FAMILIES: readonly SoundFamily[] = [
   drops,
   bubbles,
   splash,
+  toiletFlush,
+  pouring,
   door,
   glass,
   woodHit,
   metalHit,
   footsteps,
+  typing,
+  keys,
+  zipper,
+  scissors,
+  saw,
+  hammer,
+  clock,
+  brushingTeeth,
+  canOpen,
   punch,
   fall,
   applause,
@@ -229,6 +259,10 @@ export const FAMILIES: readonly SoundFamily[] = [
   crowd,
   engine,
   motor,
+  drill,
+  vacuum,
+  washingMachine,
+  microwave,
   robot,
   siren,
   laser,
@@ -246,6 +280,10 @@ export const FAMILIES: readonly SoundFamily[] = [
   tap,
   pop,
   notification,
+  alarmClock,
+  telephone,
+  doorbell,
+  camera,
   staticNoise,
   mainsHum,
   glitch,
