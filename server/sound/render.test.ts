@@ -27,7 +27,7 @@ const RULES: Record<Rule, string[]> = {
   falls: ['laser', 'downlifter', 'whistle'],
   // A sweep up: the last third's centroid above 1.4 times the first's.
   rises: ['riser', 'jump', 'powerUp'],
-  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser', 'breathing', 'snore', 'crowd', 'heartbeat', 'vacuum', 'washingMachine', 'toiletFlush', 'clock'],
+  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser', 'breathing', 'snore', 'crowd', 'heartbeat', 'vacuum', 'washingMachine', 'toiletFlush', 'clock', 'helicopter', 'aircraft', 'motorbike', 'artillery'],
   short: ['click', 'tap', 'pop', 'blip'],
 };
 
@@ -36,6 +36,7 @@ const EVENTS = [
   ...['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'],
   ...['cough', 'sneeze', 'chewing', 'drinking', 'babble', 'pig', 'duck', 'rooster', 'hen', 'crow', 'owl', 'rodent'],
   ...['typing', 'keys', 'scissors', 'hammer', 'clock', 'microwave', 'camera', 'canOpen', 'toiletFlush', 'pouring', 'alarmClock', 'telephone'],
+  ...['gunshot', 'artillery', 'carHorn', 'trainHorn'],
 ];
 
 const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));

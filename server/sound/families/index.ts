@@ -1,6 +1,8 @@
 import type { SoundFamily } from './family';
+import { aircraft } from './aircraft';
 import { alarmClock } from './alarmClock';
 import { applause } from './applause';
+import { artillery } from './artillery';
 import { babble } from './babble';
 import { babyCry } from './babyCry';
 import { banjo } from './banjo';
@@ -17,6 +19,7 @@ import { brushingTeeth } from './brushingTeeth';
 import { bubbles } from './bubbles';
 import { camera } from './camera';
 import { canOpen } from './canOpen';
+import { carHorn } from './carHorn';
 import { cat } from './cat';
 import { celesta } from './celesta';
 import { cheer } from './cheer';
@@ -56,10 +59,12 @@ import { glass } from './glass';
 import { glitch } from './glitch';
 import { glockenspiel } from './glockenspiel';
 import { goat } from './goat';
+import { gunshot } from './gunshot';
 import { hammer } from './hammer';
 import { harp } from './harp';
 import { harpsichord } from './harpsichord';
 import { heartbeat } from './heartbeat';
+import { helicopter } from './helicopter';
 import { hen } from './hen';
 import { hihat } from './hihat';
 import { horse } from './horse';
@@ -79,6 +84,7 @@ import { marimba } from './marimba';
 import { metalHit } from './metalHit';
 import { microwave } from './microwave';
 import { motor } from './motor';
+import { motorbike } from './motorbike';
 import { musicBox } from './musicBox';
 import { notification } from './notification';
 import { nylonGuitar } from './nylonGuitar';
@@ -124,8 +130,10 @@ import { timpani } from './timpani';
 import { toiletFlush } from './toiletFlush';
 import { tom } from './tom';
 import { tone } from './tone';
+import { trainHorn } from './trainHorn';
 import { tubularBells } from './tubularBells';
 import { typing } from './typing';
+import { tyreSqueal } from './tyreSqueal';
 import { vacuum } from './vacuum';
 import { vibraphone } from './vibraphone';
 import { violin } from './violin';
@@ -258,6 +266,12 @@ export const FAMILIES: readonly SoundFamily[] = [
   laughter,
   crowd,
   engine,
+  carHorn,
+  trainHorn,
+  helicopter,
+  aircraft,
+  tyreSqueal,
+  motorbike,
   motor,
   drill,
   vacuum,
@@ -272,6 +286,8 @@ export const FAMILIES: readonly SoundFamily[] = [
   jump,
   blip,
   explosion,
+  gunshot,
+  artillery,
   whoosh,
   riser,
   downlifter,

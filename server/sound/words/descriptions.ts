@@ -155,7 +155,7 @@ export const DESCRIPTIONS: [description: string, family: string][] = [
   ['limousine', 'engine'],
   ['minivan', 'engine'],
   ['firecracker', 'explosion'],
-  ['shotgun', 'explosion'],
+  ['shotgun', 'gunshot'],
   ['claxon', 'siren'],
   ['humanoid', 'robot'],
   ['chuckle', 'laughter'],
@@ -271,4 +271,13 @@ export const DESCRIPTIONS: [description: string, family: string][] = [
   ['telephone ringing', 'telephone'],
   ['doorbell', 'doorbell'],
   ['camera shutter', 'camera'],
+  // Vehicles and weapons
+  ['car horn honking', 'carHorn'],
+  ['train horn', 'trainHorn'],
+  ['helicopter flying overhead', 'helicopter'],
+  ['jet plane', 'aircraft'],
+  ['tires screeching', 'tyreSqueal'],
+  ['motorcycle revving', 'motorbike'],
+  ['pistol gunshot', 'gunshot'],
+  ['artillery barrage', 'artillery'],
 ];
