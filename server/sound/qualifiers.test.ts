@@ -158,6 +158,49 @@ describe('qualifiers', () => {
   });
 });
 
+/** Onsets: 10 ms frames at least 10 dB above the frame before, and above the sound's level less 30 dB, at least 40 ms apart. */
+function onsets(samples: Float64Array): number {
+  const levels = frameLevels(samples);
+  const loudest = Math.max(...levels);
+  let count = 0;
+  let last = -10;
+  for (let k = 1; k < levels.length; k++) {
+    if (levels[k] - levels[k - 1] >= 10 && levels[k] > loudest - 30 && k - last >= 4) {
+      count++;
+      last = k;
+    }
+  }
+  return count / (samples.length / RATE);
+}
+
+describe('events, materials and verbs', () => {
+  it.each(['typing', 'clock', 'hammer', 'heartbeat'])('makes a fast %s faster than a slow one', (family) => {
+    const slow = onsets(qualified(family, { speed: -1, durationS: 3 }));
+    const fast = onsets(qualified(family, { speed: 1, durationS: 3 }));
+    expect(fast / slow).toBeGreaterThan(1.6);
+  });
+
+  it('hears a hammer on metal ringing long and high, on wood short and dull', () => {
+    const metal = qualified('hammer', { material: 'metal', durationS: 1 });
+    const wood = qualified('hammer', { material: 'wood', durationS: 1 });
+    expect(Math.log2(centroidHz(metal) / centroidHz(wood))).toBeGreaterThan(0.5);
+    expect(ringS(metal.subarray(0, RATE * 0.5))).toBeGreaterThan(2 * ringS(wood.subarray(0, RATE * 0.5)));
+  });
+
+  it('lets the verb choose what a dog does: a growl lower than a bark, a howl unbroken where barks stop and start', () => {
+    const dog = (verb: string) => one(ask('dog', { verb }), 1);
+    const voiced = (samples: Float64Array) => {
+      const levels = frameLevels(samples);
+      const loudest = Math.max(...levels);
+      return levels.filter((level) => level > loudest - 20).length / levels.length;
+    };
+    const [bark, growl, howl] = ['bark', 'growl', 'howl'].map(dog);
+    expect(Math.log2(centroidHz(bark) / centroidHz(growl))).toBeGreaterThan(0.5);
+    expect(voiced(howl)).toBeGreaterThan(0.7);
+    expect(voiced(bark)).toBeLessThan(0.6);
+  });
+});
+
 describe('scenes', () => {
   const rain: Source = { family: 'rain', term: 'rain', reading: 'rain, rainfall', modifiers: [] };
   const thunder: Source = { family: 'thunder', term: 'thunder', reading: 'thunder', modifiers: [] };

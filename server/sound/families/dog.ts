@@ -13,7 +13,8 @@ function growl(v: Voicing): Float64Array {
   const pitch = curve(v.length, [[0, 90], [d * 0.5, 110], [d, 85]]);
   const source = glottal(pitch, v.random, 1, 0.8);
   const rough = Float64Array.from({ length: v.length }, (_, i) => 0.6 + 0.4 * Math.sin((2 * Math.PI * 18 * i) / 44100));
-  const voiced = formantFilter(multiply(source, rough), vowelPath(v.length, ['o', 'a'], 'male', 0.8), 2);
+  // The breath noise of the source reaches far above the formants; a growl is dark, so the chest keeps only the lows.
+  const voiced = svf(svf(formantFilter(multiply(source, rough), vowelPath(v.length, ['o', 'a'], 'male', 0.8), 2), 'lowpass', 1000), 'lowpass', 1300);
   return multiply(voiced, curve(v.length, [[0, 0], [0.08, 1], [d * 0.8, 0.9], [d, 0]]));
 }
 
