@@ -138,7 +138,7 @@ interface Layer {
 
 /**
  * One source voiced by its family at its own length, through the variation's tilt and the character's drive and
- * lo-fi, finished to its family's level. Unpitched sounds are also played a little off their rate, by seed, as a
+ * lo-fi. Unpitched sounds are also played a little off their rate, by seed, as a
  * sampler's random pitch does, so that asking again never repeats them.
  */
 function voiceSource(source: Source, request: RenderRequest, variation: number, layer: number, character: Character, durationS: number, midiNumber: number): Layer {
@@ -169,7 +169,6 @@ function voiceSource(source: Source, request: RenderRequest, variation: number, 
   samples = tilt(samples, TILT_DB[variation % TILT_DB.length] + between(vary, -2, 2));
   if (character.drive > 0) samples = saturate(samples, 1 + 5 * character.drive);
   if (character.lofi > 0) samples = crush(onePole(samples, 9000 - 5000 * character.lofi), Math.round(12 - 4 * character.lofi), random);
-  finish(samples, family.level, family.fadeInS ?? 0.002);
   return { samples, family };
 }
 
@@ -242,6 +241,7 @@ export function renderOneshot(request: RenderRequest, variation: number): Onesho
       let at = k === 0 || own >= durationS ? 0 : between(placing, 0.05, 0.3) * (durationS - own);
       for (let take = 0; at < durationS - 0.05 && take < 8; take++) {
         const { samples } = voiceSource(source, request, variation, k + 3 * take, character, Math.min(own, durationS - at), roots[k]);
+        finish(samples, families[k].level, families[k].fadeInS ?? 0.002);
         const offset = Math.round(at * SAMPLE_RATE);
         const gain = 0.2 / (gatedRms(samples) || 1);
         for (let i = 0; i < samples.length && offset + i < length; i++) mixed[offset + i] += samples[i] * gain;

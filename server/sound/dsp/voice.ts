@@ -20,22 +20,20 @@ export function glottal(hz: Float64Array, random: Random, jitter = 0.1, breath =
   let wobble = 0;
   const perSample = 1 / SAMPLE_RATE;
   // A xorshift seeded from `random` gives the per-sample noise: the same for the same seed, at a fraction of the cost.
-  let state = (Math.floor(random() * 4294967295) | 1) >>> 0;
-  const noise = () => {
+  let state = Math.floor(random() * 4294967295) | 1;
+  for (let i = 0; i < hz.length; i++) {
     state ^= state << 13;
     state ^= state >>> 17;
     state ^= state << 5;
-    return (state >>> 0) / 2147483648 - 1;
-  };
-  for (let i = 0; i < hz.length; i++) {
-    wobble = 0.999 * wobble + 0.001 * noise();
+    const noise = (state >>> 0) / 2147483648 - 1;
+    wobble = 0.999 * wobble + 0.001 * noise;
     const f = hz[i] * (1 + jitter * 0.2 * wobble);
     phase += f * perSample;
     if (phase >= 1) phase -= 1;
     const position = phase * PULSE_SIZE;
     const at = position | 0;
     const open = at >= PULSE_OPEN ? 0 : PULSE[at] + (PULSE[at + 1] - PULSE[at]) * (position - at);
-    out[i] = open === 0 ? 0 : open + breath * open * noise();
+    out[i] = open === 0 ? 0 : open + breath * open * noise;
   }
   const derivative = new Float64Array(hz.length);
   for (let i = 1; i < hz.length; i++) derivative[i] = (out[i] - out[i - 1]) * 8;

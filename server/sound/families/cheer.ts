@@ -21,7 +21,7 @@ export const cheer: SoundFamily = {
   render(v) {
     const d = v.durationS;
     const source = new Float64Array(v.length);
-    const voices = 8 + 3 * v.variation;
+    const voices = 6 + 2 * v.variation;
     for (let p = 0; p < voices; p++) {
       const base = 150 + 350 * v.random();
       const start = v.random() * d * 0.4;
@@ -32,7 +32,7 @@ export const cheer: SoundFamily = {
       const rest = d - start;
       const pitch = curve(span, [[0, base], [0.3, base * 1.4], [rest, base * 0.9]]);
       const voice = multiply(glottal(pitch, v.random, 0.8, 0.4), curve(span, [[0, 0], [0.1, 1], [Math.max(0.11, end - start), 0.6], [rest, 0]]));
-      mixInto(source, voice, 0.35, offset);
+      mixInto(source, voice, 0.4, offset);
     }
     mixInto(source, pinkNoise(v.random, v.length), 0.6);
     return formantFilter(source, vowelPath(v.length, SHOUTS[v.variation], 'male'), 3);

@@ -57,16 +57,16 @@ export const crowd: SoundFamily = {
   words: ['crowd', 'crowd murmur', 'murmur crowd', 'walla', 'chatter', 'people', 'people talking', 'crowd talking', 'restaurant', 'cafe', 'busy restaurant', 'party chatter', 'hubbub', 'crowd noise', 'marketplace', 'background chatter'],
   pitched: false,
   level: 'sustained',
-  durationS: [3, 6],
+  durationS: [2.5, 5],
   fadeInS: 0.3,
   render(v) {
-    const groups = 3;
+    const groups = 2;
     const sources = Array.from({ length: groups }, () => new Float64Array(v.length));
-    const talkers = [8, 11, 6, 13][v.variation];
+    const talkers = [7, 10, 5, 12][v.variation];
     const step = (2 * Math.PI) / SAMPLE_RATE;
-    // Five glottal voices, each lent to several talkers from another point of its intonation, with their own
-    // syllables and tract: a crowd's many voices at a fifth of the cost.
-    const voices = Array.from({ length: 5 }, (_, k) => {
+    // Four glottal voices, each lent to several talkers from another point of its intonation, with their own
+    // syllables and tract: a crowd's many voices at a third of the cost.
+    const voices = Array.from({ length: 4 }, (_, k) => {
       const base = (k % 2 ? 200 : 110) * (0.8 + 0.4 * v.random());
       const pitch = new Float64Array(v.length);
       const rate = 0.4 + v.random();
@@ -81,10 +81,9 @@ export const crowd: SoundFamily = {
       const level = talkerLevel(v.random, v.length);
       const into = sources[p % groups];
       const gain = 0.3 + 0.7 * v.random();
-      for (let i = 0; i < v.length; i++) {
-        const k = i + offset;
-        into[i] += voice[k < v.length ? k : k - v.length] * level[i] * gain;
-      }
+      const wrap = v.length - offset;
+      for (let i = 0; i < wrap; i++) into[i] += voice[i + offset] * level[i] * gain;
+      for (let i = wrap; i < v.length; i++) into[i] += voice[i - wrap] * level[i] * gain;
     }
     const out = new Float64Array(v.length);
     sources.forEach((source, g) => mixInto(out, formantFilter(source, wander(v.random, v.length, g === 1 ? 1.15 : 1), 1.3)));
