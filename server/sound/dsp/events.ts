@@ -28,11 +28,19 @@ export interface Utterance {
   width?: number;
 }
 
+/**
+ * The glottal source's breath noise passes the formants' skirts all the way up; a throat radiates little above
+ * its fourth formant, so voices are rolled off from there.
+ */
+export function darkVoice(voiced: Float64Array, shift = 1): Float64Array {
+  return svf(svf(voiced, 'lowpass', 4500 * shift), 'lowpass', 6500 * shift);
+}
+
 /** One voiced call: a glottal source on a pitch contour, through moving formants, under a level contour. */
 export function utter(random: Random, length: number, u: Utterance): Float64Array {
   const source = glottal(curve(length, u.pitch), random, u.jitter ?? 0.2, u.breath ?? 0.2);
   const voiced = formantFilter(source, vowelPath(length, u.vowels, u.voice ?? 'male', u.shift ?? 1), u.width ?? 1);
-  return multiply(voiced, curve(length, u.level));
+  return multiply(darkVoice(voiced, u.shift ?? 1), curve(length, u.level));
 }
 
 /** An object struck once: modes at `hz` rung by a contact pulse of `contactS`, `lengthS` long. */

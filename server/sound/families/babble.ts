@@ -1,3 +1,4 @@
+import { darkVoice } from '../dsp/events';
 import { formantFilter, FORMANTS, type Vowel } from '../dsp/formant';
 import { svf } from '../dsp/filter';
 import { whiteNoise } from '../dsp/noise';
@@ -42,7 +43,7 @@ export function speechLike(random: Random, length: number, baseHz: number, voice
     if (pause) phraseEnd = at / rate + 0.8 + random() * 1.5;
     else if (at / rate > phraseEnd) at += Math.round(rate * (0.1 + 0.2 * random()));
   }
-  const voiced = multiply(formantFilter(glottal(pitch, random, 0.4, 0.15), tracks, 1.2), level);
+  const voiced = multiply(darkVoice(formantFilter(glottal(pitch, random, 0.4, 0.15), tracks, 1.2)), level);
   return mixInto(voiced, multiply(svf(whiteNoise(random, length), 'bandpass', 3500, 1.5), consonant), 0.06);
 }
 

@@ -1,3 +1,4 @@
+import { darkVoice } from '../dsp/events';
 import { formantFilter } from '../dsp/formant';
 import { svf } from '../dsp/filter';
 import { pinkNoise } from '../dsp/noise';
@@ -85,8 +86,9 @@ export const crowd: SoundFamily = {
       for (let i = 0; i < wrap; i++) into[i] += voice[i + offset] * level[i] * gain;
       for (let i = wrap; i < v.length; i++) into[i] += voice[i - wrap] * level[i] * gain;
     }
-    const out = new Float64Array(v.length);
+    let out: Float64Array = new Float64Array(v.length);
     sources.forEach((source, g) => mixInto(out, formantFilter(source, wander(v.random, v.length, g === 1 ? 1.15 : 1), 1.3)));
+    out = darkVoice(out, 0.9);
     return mixInto(out, svf(pinkNoise(v.random, v.length), 'bandpass', 600, 0.8), [0.4, 0.3, 0.6, 0.3][v.variation] * Math.sqrt(talkers) * 0.05);
   },
 };

@@ -32,7 +32,7 @@ export const helicopter: SoundFamily = {
     }
     const thud = multiply(svf(pinkNoise(v.random, v.length), 'bandpass', drone ? 800 : 150, 0.9), chop);
     mixInto(thud, svf(brownNoise(v.random, v.length), 'lowpass', 300), 0.4);
-    mixInto(thud, svf(oscillator('saw', drone ? 400 : 1400 * (0.95 + 0.1 * v.random()), v.length), 'bandpass', drone ? 1200 : 2800, 3), 0.05);
+    mixInto(thud, svf(oscillator('saw', drone ? 400 : 1400 * (0.95 + 0.1 * v.random()), v.length), 'bandpass', drone ? 1200 : 2800, 3), 0.015);
     const flyby = v.variation % 2 === 1;
     return multiply(thud, flyby ? curve(v.length, [[0, 0.15], [d * 0.5, 1], [d, 0.15]]) : curve(v.length, [[0, 1], [d, 1]]));
   },

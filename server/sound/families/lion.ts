@@ -1,4 +1,5 @@
 import { curve } from '../dsp/envelope';
+import { darkVoice } from '../dsp/events';
 import { formantFilter, vowelPath } from '../dsp/formant';
 import { svf } from '../dsp/filter';
 import { brownNoise } from '../dsp/noise';
@@ -31,6 +32,6 @@ export const lion: SoundFamily = {
     mixInto(source, svf(brownNoise(v.random, v.length), 'lowpass', 1500), 1.5);
     const voiced = formantFilter(source, vowelPath(v.length, ['o', 'a', 'a', 'o'], 'male', 0.6), 2.2);
     mixInto(voiced, svf(source, 'lowpass', 300), 0.4);
-    return multiply(voiced, curve(v.length, [[0, 0], [d * 0.2, 0.8], [d * 0.35, 1], [d * 0.8, 0.7], [d, 0]]));
+    return multiply(darkVoice(voiced, 0.8), curve(v.length, [[0, 0], [d * 0.2, 0.8], [d * 0.35, 1], [d * 0.8, 0.7], [d, 0]]));
   },
 };

@@ -1,5 +1,6 @@
+import { darkVoice } from '../dsp/events';
 import { vibrato } from '../dsp/oscillator';
-import { saturate } from '../dsp/shape';
+import { multiply, saturate } from '../dsp/shape';
 import { formantFilter, vowelPath } from '../dsp/formant';
 import { curve } from '../dsp/envelope';
 import { glottal } from '../dsp/voice';
@@ -32,6 +33,6 @@ export const scream: SoundFamily = {
     const source = saturate(glottal(pitch, v.random, 0.9, 0.35), 2.5);
     const voiced = formantFilter(source, vowelPath(v.length, shout ? ['e', 'a', 'o'] : female ? ['a', 'i'] : ['a', 'e'], female ? 'female' : 'male', shout ? 1 : 1.15), shout ? 1.5 : 2);
     const level = curve(v.length, [[0, 0], [0.05, 1], [d * 0.75, 0.85], [d, 0]]);
-    return voiced.map((value, i) => value * level[i]);
+    return multiply(darkVoice(voiced, 1.3), level);
   },
 };

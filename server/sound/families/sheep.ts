@@ -1,4 +1,5 @@
 import { curve } from '../dsp/envelope';
+import { darkVoice } from '../dsp/events';
 import { formantFilter, vowelPath } from '../dsp/formant';
 import { multiply } from '../dsp/shape';
 import { SAMPLE_RATE } from '../dsp/units';
@@ -18,7 +19,7 @@ export function bleat(v: Parameters<SoundFamily['render']>[0], baseHz: number, t
   const voiced = formantFilter(glottal(contour, v.random, 0.6, 0.4), vowelPath(v.length, ['e', 'a', 'e'], 'female', shift), 1.4);
   const level = curve(v.length, [[0, 0], [0.05, 1], [d * 0.75, 0.8], [d, 0]]);
   for (let i = 0; i < v.length; i++) level[i] *= 1 - depth * 0.35 * (0.5 + 0.5 * tremble[i]);
-  return multiply(voiced, level);
+  return multiply(darkVoice(voiced, shift), level);
 }
 
 // A sheep's "baa": a bleating voice near 300 Hz, trembling six to nine times a second; a lamb's higher and thinner.
