@@ -5,13 +5,13 @@ import { pinkNoise } from '../dsp/noise';
 import { mixInto } from '../dsp/shape';
 import { SAMPLE_RATE } from '../dsp/units';
 import { glottal } from '../dsp/voice';
+import { fromHalfRate } from '../dsp/resample';
 import type { Random } from '../random';
 import type { SoundFamily } from './family';
 
 /** A talker's level: syllables of four to six a second in phrases, with pauses between phrases. */
-function talkerLevel(random: Random, length: number): Float64Array {
+function talkerLevel(random: Random, length: number, rate: number): Float64Array {
   const level = new Float64Array(length);
-  const rate = SAMPLE_RATE;
   let at = Math.floor(random() * rate * 0.8);
   while (at < length) {
     const phrase = Math.round(rate * (0.8 + 1.6 * random()));
@@ -61,34 +61,39 @@ export const crowd: SoundFamily = {
   durationS: [2.5, 5],
   fadeInS: 0.3,
   render(v) {
+    // A murmur has nothing above 5 kHz, so it is rendered at half the rate, an octave up and twice as fast,
+    // and played back at half speed: the same sound for half the work.
+    const n = Math.ceil(v.length / 2);
+    const rate = SAMPLE_RATE / 2;
     const groups = 2;
-    const sources = Array.from({ length: groups }, () => new Float64Array(v.length));
+    const sources = Array.from({ length: groups }, () => new Float64Array(n));
     const talkers = [7, 10, 5, 12][v.variation];
-    const step = (2 * Math.PI) / SAMPLE_RATE;
+    const step = (2 * Math.PI) / rate;
     // Four glottal voices, each lent to several talkers from another point of its intonation, with their own
     // syllables and tract: a crowd's many voices at a third of the cost.
     const voices = Array.from({ length: 4 }, (_, k) => {
-      const base = (k % 2 ? 200 : 110) * (0.8 + 0.4 * v.random());
-      const pitch = new Float64Array(v.length);
-      const rate = 0.4 + v.random();
+      const base = 2 * (k % 2 ? 200 : 110) * (0.8 + 0.4 * v.random());
+      const pitch = new Float64Array(n);
+      const tuneHz = 0.4 + v.random();
       const phase = v.random() * 6;
-      // Intonation moves slowly: one sine value per 64 samples is smooth enough.
-      for (let i = 0; i < v.length; i += 64) pitch.fill(base * (1 + 0.12 * Math.sin(step * rate * i + phase)), i, i + 64);
+      // Intonation moves slowly: one sine value per 32 samples is smooth enough.
+      for (let i = 0; i < n; i += 32) pitch.fill(base * (1 + 0.12 * Math.sin(step * tuneHz * i + phase)), i, i + 32);
       return glottal(pitch, v.random, 0.4, 0.2);
     });
     for (let p = 0; p < talkers; p++) {
       const voice = voices[p % voices.length];
-      const offset = Math.floor(v.random() * v.length);
-      const level = talkerLevel(v.random, v.length);
+      const offset = Math.floor(v.random() * n);
+      const level = talkerLevel(v.random, n, rate);
       const into = sources[p % groups];
       const gain = 0.3 + 0.7 * v.random();
-      const wrap = v.length - offset;
+      const wrap = n - offset;
       for (let i = 0; i < wrap; i++) into[i] += voice[i + offset] * level[i] * gain;
-      for (let i = wrap; i < v.length; i++) into[i] += voice[i - wrap] * level[i] * gain;
+      for (let i = wrap; i < n; i++) into[i] += voice[i - wrap] * level[i] * gain;
     }
-    let out: Float64Array = new Float64Array(v.length);
-    sources.forEach((source, g) => mixInto(out, formantFilter(source, wander(v.random, v.length, g === 1 ? 1.15 : 1), 1.3)));
-    out = darkVoice(out, 0.9);
-    return mixInto(out, svf(pinkNoise(v.random, v.length), 'bandpass', 600, 0.8), [0.4, 0.3, 0.6, 0.3][v.variation] * Math.sqrt(talkers) * 0.05);
+    let out: Float64Array = new Float64Array(n);
+    sources.forEach((source, g) => mixInto(out, formantFilter(source, wander(v.random, n, 2 * (g === 1 ? 1.15 : 1)), 2.6)));
+    out = darkVoice(out, 1.8);
+    mixInto(out, svf(pinkNoise(v.random, n), 'bandpass', 1200, 0.8), [0.4, 0.3, 0.6, 0.3][v.variation] * Math.sqrt(talkers) * 0.05);
+    return fromHalfRate(out, v.length);
   },
 };
