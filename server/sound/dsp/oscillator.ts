@@ -18,6 +18,25 @@ function blep(t: number, dt: number): number {
 /** A band-limited oscillator at `hz` (one value, or one per sample), starting at `phase` in cycles. */
 export function oscillator(shape: Shape, hz: number | Float64Array, length: number, phase = 0, width = 0.5): Float64Array {
   const out = new Float64Array(length);
+  if (shape === 'sine' && typeof hz === 'number') {
+    // A steady sine turns by rotation, one complex multiply a sample, renormalised now and then against drift.
+    const step = (2 * Math.PI * Math.min(hz, SAMPLE_RATE * 0.45)) / SAMPLE_RATE;
+    const [stepSin, stepCos] = [Math.sin(step), Math.cos(step)];
+    let sin = Math.sin(2 * Math.PI * phase);
+    let cos = Math.cos(2 * Math.PI * phase);
+    for (let i = 0; i < length; i++) {
+      out[i] = sin;
+      const next = sin * stepCos + cos * stepSin;
+      cos = cos * stepCos - sin * stepSin;
+      sin = next;
+      if ((i & 1023) === 1023) {
+        const norm = 1 / Math.hypot(sin, cos);
+        sin *= norm;
+        cos *= norm;
+      }
+    }
+    return out;
+  }
   let t = phase - Math.floor(phase);
   const perSample = 1 / SAMPLE_RATE;
   const fixed = typeof hz === 'number' ? Math.min(0.45, hz * perSample) : 0;
