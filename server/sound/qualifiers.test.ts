@@ -174,7 +174,7 @@ function onsets(samples: Float64Array): number {
 }
 
 describe('events, materials and verbs', () => {
-  it.each(['typing', 'clock', 'hammer', 'heartbeat'])('makes a fast %s faster than a slow one', (family) => {
+  it.each(['typing', 'clock', 'hammer', 'heartbeat', 'footsteps'])('makes a fast %s faster than a slow one', (family) => {
     const slow = onsets(qualified(family, { speed: -1, durationS: 3 }));
     const fast = onsets(qualified(family, { speed: 1, durationS: 3 }));
     expect(fast / slow).toBeGreaterThan(1.6);
