@@ -28,7 +28,7 @@ export const helicopter: SoundFamily = {
     for (let i = 0; i < v.length; i++) {
       phase += step;
       if (phase >= 1) phase -= 1;
-      chop[i] = Math.exp(-phase * 9);
+      chop[i] = Math.exp(-phase * 9) * (1 - Math.exp(-phase * 60));
     }
     const thud = multiply(svf(pinkNoise(v.random, v.length), 'bandpass', drone ? 800 : 150, 0.9), chop);
     mixInto(thud, svf(brownNoise(v.random, v.length), 'lowpass', 300), 0.4);
