@@ -6,7 +6,7 @@ import { combine } from '../server/sound/words/character';
 import { oldCrowdSet } from './oldCrowd';
 import { millis, show, spread, table, verdict, type Spread } from './stats';
 
-const RUNS = Number(process.env.RENDER_RUNS ?? 5);
+const RUNS = Number(process.env.RENDER_RUNS ?? 10);
 const TARGET_MS = 300;
 
 const request = (id: string, words: string[], run: number): RenderRequest => ({
