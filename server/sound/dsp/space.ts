@@ -47,7 +47,7 @@ export const SPACES: Record<Space, { decayS: number; wet: number; damping: numbe
   tunnel: { decayS: 2.8, wet: 0.5, damping: 0.15 },
   stairwell: { decayS: 2, wet: 0.45, damping: 0.15 },
   bathroom: { decayS: 1.1, wet: 0.4, damping: 0.05 },
-  room: { decayS: 0.7, wet: 0.25, damping: 0.4 },
-  'small room': { decayS: 0.35, wet: 0.2, damping: 0.45 },
+  room: { decayS: 0.9, wet: 0.3, damping: 0.4 },
+  'small room': { decayS: 0.3, wet: 0.15, damping: 0.5 },
   outdoors: { decayS: 0.25, wet: 0.08, damping: 0.6 },
 };
