@@ -50,6 +50,11 @@ export interface DecodedBuffers {
   decodedBuffer(uri: string): Promise<AudioBuffer>;
 }
 
+/** The player's audio context, for what must share its clock and output: takes, their playback, a metronome. */
+export interface SharedContext {
+  context(): PlayerContext;
+}
+
 /** The part of an audio context the player drives: the app's real-time context, or an offline one. */
 export type PlayerContext = Pick<
   AudioContext,
@@ -84,7 +89,7 @@ async function fetchAndDecode(context: PlayerContext, uri: string): Promise<Audi
   return context.decodeAudioData(await response.arrayBuffer());
 }
 
-export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer & DecodedBuffers {
+export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer & DecodedBuffers & SharedContext {
   let context: PlayerContext | null = null;
   let outputNode: AudioNode | null = null;
   const buffers = new Map<string, BufferEntry>();
@@ -139,6 +144,9 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
     setPlayInSilentModeAsync: playInSilentMode,
     decodedBuffer(uri) {
       return entryFor(contextAndOutput()[0], uri).buffer;
+    },
+    context() {
+      return contextAndOutput()[0];
     },
   };
 }
@@ -275,4 +283,4 @@ function settle<T>(operation: () => T): Promise<T> {
 }
 
 /** The audio player of the app, over one audio context. */
-export const audioPlayer: AudioPlayer & DecodedBuffers = createAudioPlayer();
+export const audioPlayer: AudioPlayer & DecodedBuffers & SharedContext = createAudioPlayer();

@@ -7,6 +7,7 @@ import { inputSlice } from './inputSlice';
 import { recentSoundsSlice } from './recentSoundsSlice';
 import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
+import { takesSlice } from './takesSlice';
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
@@ -14,6 +15,7 @@ const rootReducer = combineReducers({
   recentSounds: recentSoundsSlice.reducer,
   startup: startupSlice.reducer,
   input: inputSlice.reducer,
+  takes: takesSlice.reducer,
   [api.reducerPath]: api.reducer,
 });
 

@@ -4,6 +4,7 @@ import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
 import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
 import { OneshotChooser } from '@/components/synth/OneshotChooser';
+import { RecorderControls } from '@/components/synth/RecorderControls';
 import { SoundPanel } from '@/components/synth/SoundPanel';
 import { SynthHeader } from '@/components/synth/SynthHeader';
 
@@ -20,6 +21,7 @@ export function SynthScreen() {
             <OneshotChooser />
           </View>
         </View>
+        <RecorderControls />
         <View style={local.keyboard}>
           <Synth />
         </View>
