@@ -1,5 +1,6 @@
 import type { NoteInput } from '@/input/noteInput';
 
+import { audioClock } from './audioClock';
 import { BEATS_PER_BAR, beatS, startClicks, type ClickContext } from './metronome';
 import type { TakePerformance } from './take';
 import { TakePlayer } from './TakePlayer';
@@ -36,8 +37,11 @@ export class RecordingSession {
   private recording: Recording | null = null;
   private state: SessionState = IDLE;
   private readonly listeners = new Set<() => void>();
+  private readonly clock: () => number;
 
-  constructor(private readonly context: () => ClickContext) {}
+  constructor(private readonly context: () => ClickContext) {
+    this.clock = audioClock(context);
+  }
 
   get snapshot(): SessionState {
     return this.state;
@@ -125,7 +129,7 @@ export class RecordingSession {
   }
 
   private now(): number {
-    return this.context().currentTime;
+    return this.clock();
   }
 
   private set(change: Partial<SessionState>) {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_EDITS } from '@/audio/soundEdits';
+import { releaseFocus } from '@/platform/keys';
 import { EXPORT_LABEL } from '@/platform/share';
 import { recordingSession } from '@/recording/session';
 import { DEFAULT_TEMPO_BPM, MAX_TEMPO_BPM, MIN_TEMPO_BPM, type Take, type TakeSound } from '@/recording/take';
@@ -89,7 +90,10 @@ function Chip({ label, onPress, on = false, accessibilityLabel, testID, busy = f
       aria-busy={busy}
       testID={testID}
       disabled={busy}
-      onPress={onPress}
+      onPress={() => {
+        releaseFocus();
+        onPress();
+      }}
       style={({ pressed }) => [local.chip, on && local.chipOn, (pressed || busy) && local.pressed]}
     >
       <Text style={[styles.text, styles.smallText]} numberOfLines={1}>
@@ -101,7 +105,15 @@ function Chip({ label, onPress, on = false, accessibilityLabel, testID, busy = f
 
 function Toggle({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable role="switch" aria-label={label} aria-checked={on} onPress={onPress} style={({ pressed }) => [local.chip, on && local.chipOn, pressed && local.pressed]}>
+    <Pressable
+      role="switch"
+      aria-label={label}
+      aria-checked={on}
+      onPress={() => {
+        releaseFocus();
+        onPress();
+      }}
+      style={({ pressed }) => [local.chip, on && local.chipOn, pressed && local.pressed]}>
       <Text style={[styles.text, styles.smallText]}>{label}</Text>
     </Pressable>
   );
@@ -129,6 +141,8 @@ export function RecorderControls() {
   }, [range]);
 
   const onRecord = () => {
+    // The space bar is the sustain pedal while recording, not a second press of this button.
+    releaseFocus();
     setFailure(null);
     if (recording) {
       recordingSession.stopRecording();
