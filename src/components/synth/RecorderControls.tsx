@@ -202,6 +202,29 @@ export function RecorderControls() {
   const instrument = currentSound(store.getState());
   const recordLabel = session.phase === 'counting' ? 'Count-in… Stop' : session.phase === 'recording' ? `Stop ${clockText(elapsedS)}` : 'Record';
 
+  const settings = (
+    <View style={local.group}>
+      <Toggle label="Count-in" on={countIn} onPress={() => setCountIn(!countIn)} />
+      <Toggle label="Metronome" on={metronome} onPress={() => setMetronome(!metronome)} />
+      <View style={local.group}>
+        <Chip label="−" accessibilityLabel="Slower" onPress={() => setTempoBpm(Math.max(MIN_TEMPO_BPM, tempoBpm - TEMPO_STEP))} />
+        <Text testID="tempo" style={[styles.text, styles.smallText]}>
+          {tempoBpm} BPM
+        </Text>
+        <Chip label="+" accessibilityLabel="Faster" onPress={() => setTempoBpm(Math.min(MAX_TEMPO_BPM, tempoBpm + TEMPO_STEP))} />
+      </View>
+      {instrument && (
+        <Chip
+          label="SFZ"
+          busy={busy === 'sfz'}
+          accessibilityLabel={`${EXPORT_LABEL} ${soundBaseName(instrument.oneshot, instrument.prompt, instrument.position)}.zip`}
+          onPress={() => run('sfz', () => exportInstrument(dispatch, instrument))}
+        />
+      )}
+    </View>
+  );
+
+  // One line where it fits (a phone held sideways keeps its key height): Record, the takes, then the settings.
   return (
     <View testID="recorder" style={local.column}>
       <View style={local.bar}>
@@ -216,46 +239,44 @@ export function RecorderControls() {
           <View style={[local.dot, recording && local.square]} />
           <Text style={[styles.text, styles.smallText]}>{recordLabel}</Text>
         </Pressable>
-        <Toggle label="Count-in" on={countIn} onPress={() => setCountIn(!countIn)} />
-        <Toggle label="Metronome" on={metronome} onPress={() => setMetronome(!metronome)} />
-        <View style={local.tempo}>
-          <Chip label="−" accessibilityLabel="Slower" onPress={() => setTempoBpm(Math.max(MIN_TEMPO_BPM, tempoBpm - TEMPO_STEP))} />
-          <Text testID="tempo" style={[styles.text, styles.smallText]}>
-            {tempoBpm} BPM
-          </Text>
-          <Chip label="+" accessibilityLabel="Faster" onPress={() => setTempoBpm(Math.min(MAX_TEMPO_BPM, tempoBpm + TEMPO_STEP))} />
-        </View>
-        {instrument && (
-          <Chip
-            label="SFZ"
-            busy={busy === 'sfz'}
-            accessibilityLabel={`${EXPORT_LABEL} ${soundBaseName(instrument.oneshot, instrument.prompt, instrument.position)}.zip`}
-            onPress={() => run('sfz', () => exportInstrument(dispatch, instrument))}
-          />
+        {takes.length > 0 && (
+          <ScrollView horizontal testID="takes" style={local.takesScroller} contentContainerStyle={local.takes} showsHorizontalScrollIndicator={false}>
+            {takes.map((take) => (
+              <View key={take.id} testID={`take-${take.number}`} style={local.take}>
+                <Text style={[styles.text, styles.smallText]} numberOfLines={1}>
+                  Take {take.number} · {clockText(take.lengthS)}
+                </Text>
+                <Chip
+                  label={session.playingId === take.id ? '■' : '▶'}
+                  accessibilityLabel={`${session.playingId === take.id ? 'Stop' : 'Play'} take ${take.number}`}
+                  onPress={() => onPlay(take)}
+                />
+                <Chip
+                  label="WAV"
+                  busy={busy === `${take.id}.wav`}
+                  accessibilityLabel={`${EXPORT_LABEL} ${takeFileName(take, 'wav')}`}
+                  onPress={() => run(`${take.id}.wav`, () => exportTakeWav(dispatch, take))}
+                />
+                <Chip
+                  label="MIDI"
+                  busy={busy === `${take.id}.mid`}
+                  accessibilityLabel={`${EXPORT_LABEL} ${takeFileName(take, 'mid')}`}
+                  onPress={() => run(`${take.id}.mid`, () => exportTakeMidi(take))}
+                />
+                <Chip
+                  label="✕"
+                  accessibilityLabel={`Delete take ${take.number}`}
+                  onPress={() => {
+                    if (session.playingId === take.id) recordingSession.stopPlayback();
+                    dispatch(takesSlice.actions.removed(take.id));
+                  }}
+                />
+              </View>
+            ))}
+          </ScrollView>
         )}
+        {settings}
       </View>
-      {takes.length > 0 && (
-        <ScrollView horizontal testID="takes" contentContainerStyle={local.takes} showsHorizontalScrollIndicator={false}>
-          {takes.map((take) => (
-            <View key={take.id} testID={`take-${take.number}`} style={local.take}>
-              <Text style={[styles.text, styles.smallText]} numberOfLines={1}>
-                Take {take.number} · {clockText(take.lengthS)}
-              </Text>
-              <Chip label={session.playingId === take.id ? '■' : '▶'} accessibilityLabel={`${session.playingId === take.id ? 'Stop' : 'Play'} take ${take.number}`} onPress={() => onPlay(take)} />
-              <Chip label="WAV" busy={busy === `${take.id}.wav`} accessibilityLabel={`${EXPORT_LABEL} ${takeFileName(take, 'wav')}`} onPress={() => run(`${take.id}.wav`, () => exportTakeWav(dispatch, take))} />
-              <Chip label="MIDI" busy={busy === `${take.id}.mid`} accessibilityLabel={`${EXPORT_LABEL} ${takeFileName(take, 'mid')}`} onPress={() => run(`${take.id}.mid`, () => exportTakeMidi(take))} />
-              <Chip
-                label="✕"
-                accessibilityLabel={`Delete take ${take.number}`}
-                onPress={() => {
-                  if (session.playingId === take.id) recordingSession.stopPlayback();
-                  dispatch(takesSlice.actions.removed(take.id));
-                }}
-              />
-            </View>
-          ))}
-        </ScrollView>
-      )}
       {failure && (
         <Text role="alert" style={[styles.text, styles.xSmallText, local.failure]} numberOfLines={1}>
           {failure}
@@ -269,7 +290,7 @@ const local = StyleSheet.create({
   column: {
     paddingHorizontal: colors.rem,
     paddingBottom: 0.5 * colors.rem,
-    gap: 0.4 * colors.rem,
+    gap: 0.25 * colors.rem,
   },
   bar: {
     flexDirection: 'row',
@@ -306,10 +327,16 @@ const local = StyleSheet.create({
   square: {
     borderRadius: 1,
   },
-  tempo: {
+  group: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 0.4 * colors.rem,
+    gap: 0.5 * colors.rem,
+  },
+  takesScroller: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 14 * colors.rem,
+    minWidth: 0,
   },
   takes: {
     gap: 0.5 * colors.rem,
