@@ -5,7 +5,7 @@ import type { AppDispatch } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 import type { SoundEdits } from '@/audio/soundEdits';
 
-import { renderTake, TakeTooLongError } from './mixdown';
+import { MAX_MIXDOWN_S, mixdownLengthS, renderTake, TakeTooLongError } from './mixdown';
 import { sfzZip } from './sfz';
 import { takeToSmf } from './smf';
 import type { Take } from './take';
@@ -70,6 +70,7 @@ export const exportTakeMidi = (take: Take): Promise<TakeExportOutcome> =>
 
 export const exportTakeWav = (dispatch: AppDispatch, take: Take): Promise<TakeExportOutcome> =>
   settled(async () => {
+    if (mixdownLengthS(take) > MAX_MIXDOWN_S) throw new TakeTooLongError(mixdownLengthS(take));
     const wav = await fetchOneshot(dispatch, take.sound.oneshot);
     return exportBytes(encodeWav16(await renderTake(take, wav)), takeFileName(take, 'wav'), 'audio/wav');
   });
