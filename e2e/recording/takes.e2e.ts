@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -7,10 +7,11 @@ import { strFromU8, unzipSync } from 'fflate';
 import { parseMidi } from 'midi-file';
 import type { Browser, Download, Page } from 'playwright-core';
 
-import { launchBrowser, logInThroughTheForm, openPage, registerAccount, startApp } from '../harness';
+import { encodeWav16 } from '../../src/recording/wav';
+import { launchBrowser, logInThroughTheForm, openPage, registerAccount, ROOT, startApp } from '../harness';
 import { generate, installProbe } from '../keyboard/support';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/i23';
+const SHOTS = process.env.SHOTS_DIR ?? path.join(ROOT, 'test-results');
 const PROMPT = 'sine tone in A3';
 const PPQ = 480;
 const TEMPO_BPM = 120;
@@ -290,6 +291,8 @@ describe('recording a take and taking it out', () => {
     const file = await download(/take-1\.wav$/);
     assert.match(file.name, /-take-1\.wav$/);
     const wav = wavSamples(file.bytes);
+    writeFileSync(path.join(SHOTS, 'take-1-mixdown.wav'), file.bytes);
+    writeFileSync(path.join(SHOTS, 'take-1-live.wav'), encodeWav16({ sampleRate: live.sampleRate, channels: [Float32Array.from(live.samples)] }));
     assert.deepEqual([wav.sampleRate, wav.bits, wav.channels], [44100, 16, 1]);
     // Live, a note sounds from the first audio callback after its key (callbacks here come every 8.7 to 11.6 ms),
     // where the mixdown starts it on the dot: the two are lined up at their first sounds, and each live window may
@@ -387,6 +390,30 @@ describe('recording a take and taking it out', () => {
       transpose: '0',
       tune: '0',
     });
+  });
+
+  test('with the count-in and metronome on, the take starts after one bar of clicks', async () => {
+    await page.getByRole('switch', { name: 'Count-in' }).click();
+    await page.getByRole('switch', { name: 'Metronome' }).click();
+    await tapStart();
+    await page.getByLabel('Record', { exact: true }).click();
+    await page.getByText('Count-in… Stop').waitFor();
+    await page.getByText(/^Stop 0:0\d$/).waitFor({ timeout: 5000 });
+    await page.keyboard.down('KeyF');
+    await sleep(300);
+    await page.keyboard.up('KeyF');
+    await page.getByLabel('Stop recording').click();
+    await page.getByTestId('take-2').waitFor();
+    const [played] = spansOf(await tapFrames()).spans;
+    await tapStop();
+    const midi = parseMidi((await download(/take-2\.mid$/)).bytes);
+    let tick = 0;
+    const on = midi.tracks[0].map((event) => ({ event, tick: (tick += event.deltaTime) })).find(({ event }) => event.type === 'noteOn');
+    assert.ok(on && played);
+    // Typed once "Stop" showed, the note comes just after the bar of count-in, counted from the downbeat that ends it.
+    const afterDownbeatS = on.tick * TICK_S;
+    assert.ok(afterDownbeatS >= 0 && afterDownbeatS < 1, `the note is ${afterDownbeatS.toFixed(3)} s into the take`);
+    assert.equal((on.event as { noteNumber: number }).noteNumber, 53);
   });
 
   test('a take can be deleted, and nothing went wrong in the page', async () => {
