@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_EDITS } from '@/audio/soundEdits';
@@ -34,8 +34,7 @@ export const clockText = (seconds: number) => {
 };
 
 // The sound the keyboard plays now, as a take keeps it.
-function currentSound(state: RootState): TakeSound | null {
-  const { oneshots, index, prompt, releaseTime } = state.synth;
+function currentSound({ oneshots, index, prompt, releaseTime }: Pick<RootState['synth'], 'oneshots' | 'index' | 'prompt' | 'releaseTime'>): TakeSound | null {
   if (!oneshots?.length) return null;
   const position = positiveMod(index, oneshots.length);
   return { oneshot: oneshots[position], prompt, position, edits: DEFAULT_EDITS, releaseS: releaseTime };
@@ -126,7 +125,15 @@ export function RecorderControls() {
   const dispatch = useAppDispatch();
   const takes = useAppSelector((state) => state.takes.entries);
   const range = useAppSelector((state) => state.synth.range);
-  const hasSound = useAppSelector((state) => Boolean(state.synth.oneshots?.length));
+  const oneshots = useAppSelector((state) => state.synth.oneshots);
+  const index = useAppSelector((state) => state.synth.index);
+  const prompt = useAppSelector((state) => state.synth.prompt);
+  const releaseTime = useAppSelector((state) => state.synth.releaseTime);
+  const instrument = useMemo(
+    () => currentSound({ oneshots, index, prompt, releaseTime }),
+    [oneshots, index, prompt, releaseTime],
+  );
+  const hasSound = instrument !== null;
   const session = useSession();
   const [tempoBpm, setTempoBpm] = useState(DEFAULT_TEMPO_BPM);
   const [countIn, setCountIn] = useState(false);
@@ -148,7 +155,7 @@ export function RecorderControls() {
       recordingSession.stopRecording();
       return;
     }
-    const sound = currentSound(store.getState());
+    const sound = currentSound(store.getState().synth);
     if (!sound) return;
     recordingSession.record({
       tempoBpm,
@@ -199,7 +206,6 @@ export function RecorderControls() {
     }
   };
 
-  const instrument = currentSound(store.getState());
   const recordLabel = session.phase === 'counting' ? 'Count-in… Stop' : session.phase === 'recording' ? `Stop ${clockText(elapsedS)}` : 'Record';
 
   const settings = (

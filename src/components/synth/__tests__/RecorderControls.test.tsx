@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { parseMidi } from 'midi-file';
@@ -85,6 +85,15 @@ describe('RecorderControls', () => {
     await userEvent.press(screen.getByLabelText('Play take 5'));
     expect(store.getState().synth.index).toBe(1);
     expect(store.getState().synth.status).toBe('Loading');
+  });
+
+  it('the SFZ export follows the sound chosen on the keyboard', () => {
+    open([]);
+    expect(screen.getByLabelText('Share warm-analog-pad.zip')).toBeOnTheScreen();
+    act(() => {
+      store.dispatch(synthSlice.actions.setIndex(1));
+    });
+    expect(screen.getByLabelText('Share bright-pad.zip')).toBeOnTheScreen();
   });
 
   it('starts with the count-in and metronome off, at 120 BPM', async () => {
