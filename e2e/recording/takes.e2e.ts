@@ -98,6 +98,13 @@ let errors: string[];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Every voice has played out its release.
+const quiet = () =>
+  page.waitForFunction(() => {
+    const probe = (window as unknown as { keyboardProbe: { state(): { samplers: { busy: number }[] } } }).keyboardProbe.state();
+    return probe.samplers.length === 1 && probe.samplers[0].busy === 0;
+  });
+
 const tapStart = () => page.evaluate(() => (window as unknown as { graphTap: { start(): void } }).graphTap.start());
 const tapStop = () => page.evaluate(() => (window as unknown as { graphTap: { stop(): Capture } }).graphTap.stop());
 const tapFrames = () => page.evaluate(() => (window as unknown as { graphTap: { frames(): Frame[] } }).graphTap.frames());
@@ -234,7 +241,7 @@ describe('recording a take and taking it out', () => {
     await sleep(300);
     await page.getByLabel('Stop recording').click();
     await page.getByTestId('take-1').waitFor();
-    await sleep(1300);
+    await quiet();
     live = await tapStop();
     recorded = await tapFrames();
     take = spansOf(recorded);
@@ -270,7 +277,7 @@ describe('recording a take and taking it out', () => {
     await sleep(100);
     await page.keyboard.up('KeyL');
     await page.getByLabel('Play take 1').waitFor({ timeout: 10000 });
-    await sleep(1300);
+    await quiet();
     const all = spansOf(await tapFrames());
     await tapStop();
     assert.deepEqual(all.spans.filter((span) => span.note === 62).map((span) => span.velocity), [127]);
