@@ -9,7 +9,8 @@ import type { Browser, Download, Page } from 'playwright-core';
 
 import { encodeWav16 } from '../../src/recording/wav';
 import { launchBrowser, logInThroughTheForm, openPage, registerAccount, ROOT, startApp } from '../harness';
-import { generate, installProbe } from '../keyboard/support';
+import { fundamental } from '../audio/signal';
+import { centsOff, generate, installProbe } from '../keyboard/support';
 
 const SHOTS = process.env.SHOTS_DIR ?? path.join(ROOT, 'test-results');
 const PROMPT = 'sine tone in A3';
@@ -235,9 +236,11 @@ describe('recording a take and taking it out', () => {
     await sleep(500);
     await page.keyboard.up('Space');
     for (let step = 0; step < 4; step++) await page.keyboard.press('KeyV');
-    await page.keyboard.down('KeyH');
+    // B3 comes after C4 has faded, so it can be heard alone.
+    await sleep(1100);
+    await page.keyboard.down('KeyJ');
     await sleep(300);
-    await page.keyboard.up('KeyH');
+    await page.keyboard.up('KeyJ');
     await sleep(300);
     await page.getByLabel('Stop recording').click();
     await page.getByTestId('take-1').waitFor();
@@ -258,7 +261,7 @@ describe('recording a take and taking it out', () => {
         [52, 100],
         [55, 100],
         [60, 60],
-        [57, 127],
+        [59, 127],
       ],
     );
     const sustained = take.spans[3];
@@ -325,6 +328,15 @@ describe('recording a take and taking it out', () => {
       }
       return best;
     });
+    // The last note, alone, sounds at its pitch in both.
+    for (const span of take.spans.slice(4)) {
+      const fromS = span.start - take.spans[0].start + 0.05;
+      const toS = Math.min(span.end - take.spans[0].start, fromS + 0.2);
+      const cut = (samples: Float32Array, sampleRate: number, startS: number) =>
+        samples.subarray(Math.round((startS + fromS) * sampleRate), Math.round((startS + toS) * sampleRate));
+      const heard = [fundamental(cut(wav.samples, wav.sampleRate, mixStartS), wav.sampleRate), fundamental(cut(Float32Array.from(live.samples), live.sampleRate, liveStartS), live.sampleRate)];
+      for (const hz of heard) assert.ok(Math.abs(centsOff(hz, span.note)) < 10, `note ${span.note} sounds at ${hz.toFixed(2)} Hz`);
+    }
     const compared = liveDb.map(({ db, shiftMs }, i) => ({ i, live: db, shiftMs, mix: mixDb[i] })).filter((w) => w.live > -50 || w.mix > -50);
     const worst = Math.max(...compared.map((w) => Math.abs(w.live - w.mix)));
     const unshifted = windowsDb(live.samples, live.sampleRate, liveStartS, count);
