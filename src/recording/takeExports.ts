@@ -28,14 +28,18 @@ class FetchFailure extends Error {
   }
 }
 
+const downloadUrl = async (dispatch: AppDispatch, oneshot: Oneshot, fresh: boolean) =>
+  (await dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }, { subscribe: false, forceRefetch: fresh })))
+    .data?.url;
+
+const failureOfHttp = (status: number): TakeExportFailure =>
+  status === 404 ? 'missing' : status === 403 || status === 410 ? 'expired' : 'other';
+
 /** The oneshot's file as the service serves it; an address kept from earlier in the run is asked for anew once. */
 export async function fetchOneshot(dispatch: AppDispatch, oneshot: Oneshot): Promise<ArrayBuffer> {
   let reason: TakeExportFailure = 'other';
   for (const fresh of [false, true]) {
-    const answer = await dispatch(
-      assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }, { subscribe: false, forceRefetch: fresh }),
-    );
-    const url = answer.data?.url;
+    const url = await downloadUrl(dispatch, oneshot, fresh);
     if (!url) {
       reason = 'missing';
       continue;
@@ -43,7 +47,7 @@ export async function fetchOneshot(dispatch: AppDispatch, oneshot: Oneshot): Pro
     try {
       const response = await fetch(url);
       if (response.ok) return await response.arrayBuffer();
-      reason = response.status === 404 ? 'missing' : response.status === 403 || response.status === 410 ? 'expired' : 'other';
+      reason = failureOfHttp(response.status);
     } catch {
       reason = 'other';
     }
@@ -71,8 +75,19 @@ export const exportTakeMidi = (take: Take): Promise<TakeExportOutcome> =>
 export const exportTakeWav = (dispatch: AppDispatch, take: Take): Promise<TakeExportOutcome> =>
   settled(async () => {
     if (mixdownLengthS(take) > MAX_MIXDOWN_S) throw new TakeTooLongError(mixdownLengthS(take));
-    const wav = await fetchOneshot(dispatch, take.sound.oneshot);
-    return exportBytes(encodeWav16(await renderTake(take, wav)), takeFileName(take, 'wav'), 'audio/wav');
+    let failure: unknown = null;
+    for (const fresh of [false, true]) {
+      const url = await downloadUrl(dispatch, take.sound.oneshot, fresh);
+      if (!url) throw new FetchFailure('missing');
+      try {
+        return await exportBytes(encodeWav16(await renderTake(take, url)), takeFileName(take, 'wav'), 'audio/wav');
+      } catch (error) {
+        failure = error;
+      }
+    }
+    // The player names the answer of a download it could not make.
+    const status = /HTTP (\d+)/.exec(String((failure as Error)?.message ?? failure))?.[1];
+    throw status ? new FetchFailure(failureOfHttp(Number(status))) : failure;
   });
 
 /** The instrument as played now: the oneshot with the editor's settings, as an SFZ zip. */

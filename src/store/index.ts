@@ -5,6 +5,7 @@ import { api, resetCacheOnLogOut } from '@/services/api';
 import { authSlice } from './authSlice';
 import { inputSlice } from './inputSlice';
 import { recentSoundsSlice } from './recentSoundsSlice';
+import { soundEditsSlice } from './soundEditsSlice';
 import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
 import { takesSlice } from './takesSlice';
@@ -13,6 +14,7 @@ const rootReducer = combineReducers({
   auth: authSlice.reducer,
   synth: synthSlice.reducer,
   recentSounds: recentSoundsSlice.reducer,
+  soundEdits: soundEditsSlice.reducer,
   startup: startupSlice.reducer,
   input: inputSlice.reducer,
   takes: takesSlice.reducer,

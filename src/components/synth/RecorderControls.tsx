@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_EDITS } from '@/audio/soundEdits';
+import type { SoundEdits } from '@/audio/soundEdits';
 import { releaseFocus } from '@/platform/keys';
 import { EXPORT_LABEL } from '@/platform/share';
 import { recordingSession } from '@/recording/session';
@@ -10,6 +10,7 @@ import { exportInstrument, exportTakeMidi, exportTakeWav, soundBaseName, takeFil
 import { useTakesLoader } from '@/recording/takeStorage';
 import type { AppDispatch, RootState } from '@/store';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import { selectSoundEdits } from '@/store/soundEditsSlice';
 import { synthSlice } from '@/store/synthSlice';
 import { takesSlice } from '@/store/takesSlice';
 import { colors } from '@/theme/colors';
@@ -33,12 +34,17 @@ export const clockText = (seconds: number) => {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 };
 
-// The sound the keyboard plays now, as a take keeps it.
-function currentSound({ oneshots, index, prompt, releaseTime }: Pick<RootState['synth'], 'oneshots' | 'index' | 'prompt' | 'releaseTime'>): TakeSound | null {
+type SoundState = Pick<RootState['synth'], 'oneshots' | 'index' | 'prompt' | 'releaseTime'> & { edits: (id: string) => SoundEdits };
+
+// The sound the keyboard plays now, with the editor's settings and the release its voices use, as a take keeps it.
+function currentSound({ oneshots, index, prompt, releaseTime, edits: editsOf }: SoundState): TakeSound | null {
   if (!oneshots?.length) return null;
   const position = positiveMod(index, oneshots.length);
-  return { oneshot: oneshots[position], prompt, position, edits: DEFAULT_EDITS, releaseS: releaseTime };
+  const edits = editsOf(oneshots[position]._id);
+  return { oneshot: oneshots[position], prompt, position, edits, releaseS: edits.releaseS ?? releaseTime };
 }
+
+const soundOf = (state: RootState) => currentSound({ ...state.synth, edits: (id) => selectSoundEdits(state, id) });
 
 // Puts the take's sound on the keyboard, from its description's set where the device still has it.
 function chooseSound(dispatch: AppDispatch, state: RootState, sound: TakeSound): boolean {
@@ -129,9 +135,10 @@ export function RecorderControls() {
   const index = useAppSelector((state) => state.synth.index);
   const prompt = useAppSelector((state) => state.synth.prompt);
   const releaseTime = useAppSelector((state) => state.synth.releaseTime);
+  const edits = useAppSelector((state) => selectSoundEdits(state, oneshots?.[positiveMod(index, oneshots.length)]?._id));
   const instrument = useMemo(
-    () => currentSound({ oneshots, index, prompt, releaseTime }),
-    [oneshots, index, prompt, releaseTime],
+    () => currentSound({ oneshots, index, prompt, releaseTime, edits: () => edits }),
+    [oneshots, index, prompt, releaseTime, edits],
   );
   const hasSound = instrument !== null;
   const session = useSession();
@@ -155,7 +162,7 @@ export function RecorderControls() {
       recordingSession.stopRecording();
       return;
     }
-    const sound = currentSound(store.getState().synth);
+    const sound = soundOf(store.getState());
     if (!sound) return;
     recordingSession.record({
       tempoBpm,
