@@ -435,6 +435,44 @@ describe('recording a take and taking it out', () => {
     assert.equal((on.event as { noteNumber: number }).noteNumber, 53);
   });
 
+  test('with the editor’s settings, the SFZ carries them and its sample is the trimmed, reversed render', async () => {
+    const oneshot = wavSamples((await download(/^Download (?!.*-take-\d+\.wav$)\S+\.wav$/)).bytes);
+    await page.evaluate(() => {
+      type Fiber = { memoizedProps?: { store?: { dispatch(action: unknown): void; getState(): { synth: { oneshots: { _id: string }[]; index: number } } } }; return: Fiber | null };
+      const element = document.querySelector('[data-testid="keyboard"]') as unknown as Record<string, Fiber>;
+      let fiber: Fiber | null = element[Object.keys(element).find((name) => name.startsWith('__reactFiber$')) as string];
+      while (fiber && !fiber.memoizedProps?.store?.dispatch) fiber = fiber.return;
+      const store = fiber?.memoizedProps?.store;
+      if (!store) throw new Error('no store');
+      const { oneshots, index } = store.getState().synth;
+      const change = { trimStartS: 0.05, reverse: true, attackS: 0.05, sustain: 0.8, decayS: 0.2, transpose: 2, fineTune: -10, cutoffHz: 2000, resonance: 6 };
+      store.dispatch({ type: 'soundEdits/edited', payload: { soundId: oneshots[index]._id, change } });
+    });
+    const zip = await download(/\.zip$/);
+    const files = unzipSync(new Uint8Array(zip.bytes));
+    const base = zip.name.replace(/\.zip$/, '');
+    const opcodes = Object.fromEntries(
+      strFromU8(files[`${base}.sfz`])
+        .split('\n')
+        .filter((line) => line.includes('='))
+        .map((line) => line.split('=') as [string, string]),
+    );
+    assert.deepEqual(
+      [opcodes.ampeg_attack, opcodes.ampeg_decay, opcodes.ampeg_sustain, opcodes.transpose, opcodes.tune, opcodes.fil_type, opcodes.cutoff, opcodes.resonance],
+      ['0.05', '0.2', '80', '2', '-10', 'lpf_2p', '2000', '6'],
+    );
+    const sample = wavSamples(Buffer.from(files[`samples/${base}.wav`]));
+    // Backwards, the sample is the oneshot from near its trim point on, apart from the short fades at the cut and the new start.
+    const fade = Math.round(0.003 * oneshot.sampleRate);
+    const forwards = sample.samples.slice().reverse();
+    const reach = Math.round(0.005 * oneshot.sampleRate);
+    const cut = Array.from({ length: 2 * reach + 1 }, (_, i) => Math.round(0.05 * oneshot.sampleRate) - reach + i).find((start) =>
+      forwards.subarray(fade, forwards.length - fade).every((value, i) => value === oneshot.samples[start + fade + i]),
+    );
+    assert.ok(cut !== undefined, 'the sample is the oneshot trimmed at 50 ms and reversed');
+    assert.equal(forwards.length, oneshot.samples.length - cut);
+  });
+
   test('a take can be deleted, and nothing went wrong in the page', async () => {
     await page.getByLabel('Delete take 1').click();
     await page.getByTestId('take-1').waitFor({ state: 'detached' });
