@@ -193,6 +193,47 @@ function windowsDb(samples: ArrayLike<number>, sampleRate: number, fromS: number
   });
 }
 
+/**
+ * Lines the live output up with the mixdown and compares their 100 ms windows. Live, a note sounds from the first
+ * audio callback after its key (callbacks here come every 8.7 to 11.6 ms), where the mixdown starts it on the dot:
+ * the two are lined up at their first sounds, and each live window may move by up to one callback to meet its
+ * mixdown window. The timing itself is held to 10 ms by the playback test.
+ */
+function compareMixdown(label: string, live: Capture, wav: ReturnType<typeof wavSamples>, spans: Span[]) {
+  const CALLBACK_MS = 12;
+  const onset = (samples: ArrayLike<number>) => {
+    for (let i = 0; i < samples.length; i++) if (Math.abs(samples[i]) > 1e-3) return i;
+    return -1;
+  };
+  const mixStartS = onset(wav.samples) / wav.sampleRate;
+  const liveStartS = onset(live.samples) / live.sampleRate;
+  assert.ok(liveStartS > 0 && mixStartS > 0, `both begin in silence (live at ${liveStartS.toFixed(3)} s of ${(live.samples.length / live.sampleRate).toFixed(2)} s, mixdown at ${mixStartS.toFixed(3)} s)`);
+  const lastEnd = Math.max(...spans.map((span) => span.end)) - spans[0].start;
+  const lengthS = wav.samples.length / wav.sampleRate;
+  assert.ok(lengthS >= mixStartS + lastEnd + 1, `the mixdown holds the release tail (${lengthS.toFixed(2)} s)`);
+  const count = Math.floor((lastEnd + 1) / 0.1);
+  const mixDb = windowsDb(wav.samples, wav.sampleRate, mixStartS, count);
+  const liveDb = mixDb.map((mix, i) => {
+    let best = { db: -Infinity, shiftMs: 0 };
+    for (let shiftMs = -CALLBACK_MS; shiftMs <= CALLBACK_MS; shiftMs += 0.5) {
+      const [db] = windowsDb(live.samples, live.sampleRate, liveStartS + i * 0.1 + shiftMs / 1000, 1);
+      if (Math.abs(db - mix) < Math.abs(best.db - mix)) best = { db, shiftMs };
+    }
+    return best;
+  });
+  const compared = liveDb.map(({ db, shiftMs }, i) => ({ i, live: db, shiftMs, mix: mixDb[i] })).filter((w) => w.live > -50 || w.mix > -50);
+  const worst = Math.max(...compared.map((w) => Math.abs(w.live - w.mix)));
+  const unshifted = windowsDb(live.samples, live.sampleRate, liveStartS, count);
+  const worstUnshifted = Math.max(...compared.map((w) => Math.abs(unshifted[w.i] - w.mix)));
+  console.log(
+    `${label}: ${compared.length} of ${count} windows above -50 dBFS; worst difference ${worst.toFixed(2)} dB (${worstUnshifted.toFixed(2)} dB without moving any window); ` +
+      `shifts ${compared.map((w) => w.shiftMs).join(' ')} ms`,
+  );
+  assert.ok(compared.length >= 0.7 * count, 'most of the take sounds');
+  for (const w of compared) assert.ok(Math.abs(w.live - w.mix) <= 1, `window ${w.i}: live ${w.live.toFixed(2)} dB, mixdown ${w.mix.toFixed(2)} dB`);
+  return { mixStartS, liveStartS };
+}
+
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
   app = await startApp({ taskDelayMs: 0 });
@@ -304,30 +345,7 @@ describe('recording a take and taking it out', () => {
     writeFileSync(path.join(SHOTS, 'take-1-mixdown.wav'), file.bytes);
     writeFileSync(path.join(SHOTS, 'take-1-live.wav'), encodeWav16({ sampleRate: live.sampleRate, channels: [Float32Array.from(live.samples)] }));
     assert.deepEqual([wav.sampleRate, wav.bits, wav.channels], [44100, 16, 1]);
-    // Live, a note sounds from the first audio callback after its key (callbacks here come every 8.7 to 11.6 ms),
-    // where the mixdown starts it on the dot: the two are lined up at their first sounds, and each live window may
-    // move by up to one callback to meet its mixdown window. The timing itself is held to 10 ms above.
-    const CALLBACK_MS = 12;
-    const onset = (samples: ArrayLike<number>) => {
-      for (let i = 0; i < samples.length; i++) if (Math.abs(samples[i]) > 1e-3) return i;
-      return -1;
-    };
-    const mixStartS = onset(wav.samples) / wav.sampleRate;
-    const liveStartS = onset(live.samples) / live.sampleRate;
-    assert.ok(liveStartS > 0 && mixStartS > 0, 'both begin in silence');
-    const lastEnd = Math.max(...take.spans.map((span) => span.end)) - take.spans[0].start;
-    const lengthS = wav.samples.length / wav.sampleRate;
-    assert.ok(lengthS >= mixStartS + lastEnd + 1, `the mixdown holds the release tail (${lengthS.toFixed(2)} s)`);
-    const count = Math.floor((lastEnd + 1) / 0.1);
-    const mixDb = windowsDb(wav.samples, wav.sampleRate, mixStartS, count);
-    const liveDb = mixDb.map((mix, i) => {
-      let best = { db: -Infinity, shiftMs: 0 };
-      for (let shiftMs = -CALLBACK_MS; shiftMs <= CALLBACK_MS; shiftMs += 0.5) {
-        const [db] = windowsDb(live.samples, live.sampleRate, liveStartS + i * 0.1 + shiftMs / 1000, 1);
-        if (Math.abs(db - mix) < Math.abs(best.db - mix)) best = { db, shiftMs };
-      }
-      return best;
-    });
+    const { mixStartS, liveStartS } = compareMixdown('mixdown', live, wav, take.spans);
     // The last note, alone, sounds at its pitch in both.
     for (const span of take.spans.slice(4)) {
       const fromS = span.start - take.spans[0].start + 0.05;
@@ -337,16 +355,6 @@ describe('recording a take and taking it out', () => {
       const heard = [fundamental(cut(wav.samples, wav.sampleRate, mixStartS), wav.sampleRate), fundamental(cut(Float32Array.from(live.samples), live.sampleRate, liveStartS), live.sampleRate)];
       for (const hz of heard) assert.ok(Math.abs(centsOff(hz, span.note)) < 10, `note ${span.note} sounds at ${hz.toFixed(2)} Hz`);
     }
-    const compared = liveDb.map(({ db, shiftMs }, i) => ({ i, live: db, shiftMs, mix: mixDb[i] })).filter((w) => w.live > -50 || w.mix > -50);
-    const worst = Math.max(...compared.map((w) => Math.abs(w.live - w.mix)));
-    const unshifted = windowsDb(live.samples, live.sampleRate, liveStartS, count);
-    const worstUnshifted = Math.max(...compared.map((w) => Math.abs(unshifted[w.i] - w.mix)));
-    console.log(
-      `mixdown: ${compared.length} of ${count} windows above -50 dBFS; worst difference ${worst.toFixed(2)} dB (${worstUnshifted.toFixed(2)} dB without moving any window); ` +
-        `shifts ${compared.map((w) => w.shiftMs).join(' ')} ms`,
-    );
-    assert.ok(compared.length >= 20, 'most of the take sounds');
-    for (const w of compared) assert.ok(Math.abs(w.live - w.mix) <= 1, `window ${w.i}: live ${w.live.toFixed(2)} dB, mixdown ${w.mix.toFixed(2)} dB`);
   });
 
   test('the MIDI file read back gives the same notes, velocities, sustain and timing within one tick', async () => {
@@ -360,7 +368,9 @@ describe('recording a take and taking it out', () => {
     const ons = events.filter(({ event }) => event.type === 'noteOn');
     const offs = events.filter(({ event }) => event.type === 'noteOff');
     const ccs = events.filter(({ event }) => event.type === 'controller' && event.controllerType === 64);
-    const zeroS = take.spans[0].start - ons[0].tick * TICK_S;
+    // The take's zero on the page's clock: the mean offset of the notes' starts from their ticks, each rounded to a tick.
+    const starts = take.spans.map((span, i) => span.start - [...ons].sort((a, b) => a.tick - b.tick)[i].tick * TICK_S);
+    const zeroS = starts.reduce((sum, value) => sum + value, 0) / starts.length;
     const ticksOf = (s: number) => (s - zeroS) / TICK_S;
     const byStart = ons.map(({ event, tick: at }) => ({ note: (event as { noteNumber: number }).noteNumber, velocity: (event as { velocity: number }).velocity, at }));
     assert.deepEqual(
@@ -471,6 +481,35 @@ describe('recording a take and taking it out', () => {
     );
     assert.ok(cut !== undefined, 'the sample is the oneshot trimmed at 50 ms and reversed');
     assert.equal(forwards.length, oneshot.samples.length - cut);
+  });
+
+  test('a take played with those settings mixes down as it sounded live', async () => {
+    await quiet();
+    await page.getByRole('switch', { name: 'Count-in' }).click();
+    await page.getByRole('switch', { name: 'Metronome' }).click();
+    await tapStart();
+    await page.getByLabel('Record', { exact: true }).click();
+    await page.getByLabel('Stop recording').waitFor();
+    await sleep(150);
+    await page.keyboard.down('KeyA');
+    await page.keyboard.down('KeyG');
+    await sleep(600);
+    await page.keyboard.up('KeyA');
+    await page.keyboard.up('KeyG');
+    await sleep(200);
+    await page.keyboard.down('KeyJ');
+    await sleep(400);
+    await page.keyboard.up('KeyJ');
+    await page.getByLabel('Stop recording').click();
+    await page.getByTestId('take-3').waitFor();
+    await quiet();
+    const edited = await tapStop();
+    const spans = spansOf(await tapFrames()).spans;
+    assert.deepEqual(spans.map((span) => span.note), [48, 55, 59]);
+    const file = await download(/take-3\.wav$/);
+    writeFileSync(path.join(SHOTS, 'take-3-edited-mixdown.wav'), file.bytes);
+    writeFileSync(path.join(SHOTS, 'take-3-edited-live.wav'), encodeWav16({ sampleRate: edited.sampleRate, channels: [Float32Array.from(edited.samples)] }));
+    compareMixdown('edited mixdown', edited, wavSamples(file.bytes), spans);
   });
 
   test('a take can be deleted, and nothing went wrong in the page', async () => {
