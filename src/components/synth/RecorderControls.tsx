@@ -342,6 +342,9 @@ const local = StyleSheet.create({
   },
   group: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    minWidth: 0,
     alignItems: 'center',
     gap: 0.5 * colors.rem,
   },
