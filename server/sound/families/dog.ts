@@ -20,6 +20,8 @@ export const dog: SoundFamily = {
   id: 'dog',
   label: 'Dog',
   group: 'animals',
+  senses: ['dog%1:05:00::', 'bark%1:11:02::', 'bark%1:11:00::', 'doggy%1:05:00::', 'canine%1:05:00::', 'growl%1:11:00::', 'growling%1:10:00::', 'growling%1:11:00::'],
+  verbSenses: ['bark%2:32:00::', 'yap%2:32:00::', 'growl%2:32:00::', 'whimper%2:29:00::'],
   words: ['dog', 'bark', 'woof', 'yap', 'doggy', 'canine'],
   weakWords: ['barking', 'yapping', 'growl', 'growling'],
   pitched: false,

@@ -1,5 +1,7 @@
 import type { Character, Qualifiers, SoundFamily, Source } from '../families/family';
 import { CHARACTER_PHRASES, CHARACTER_WORDS, combine, type Shift } from './character';
+import { readQualifiers } from './qualifiers';
+import { SenseIndex, readingOf, type Placement } from './senses';
 import type { Lexicon } from './wordnet';
 
 /** What a description asks for: a family, the words that placed it there, a character and maybe a root note. */
@@ -73,11 +75,46 @@ interface Token {
   shift?: Shift;
 }
 
-/** Reads descriptions: the families' own words first, then WordNet's nouns, then the neutral tone. */
+/** Words that join a second source to a description ("rain and thunder", "a dog barking in the rain"). */
+const JOINERS = /\s+(?:and|with|plus|in|under|through|amid|amidst|among|during|inside|&)\s+/;
+/** A surface a source sounds on is a modifier of it, not a source of its own ("rain on a tin roof"). */
+const SURFACES = /\s+(?:on|onto|upon|against|over|across|along)\s+/;
+/** Heads that hold a sound rather than make one: the word before them says which. */
+const CONTAINER_HEADS = new Set(['machine', 'box', 'kit', 'loop', 'pattern', 'sample', 'player', 'set', 'track', 'patch', 'preset', 'hit', 'hits', 'stab', 'note', 'notes', 'roll', 'one shot']);
+/** A similar reading counts when it weighs at least this share of the likeliest. */
+const READING_SHARE = 0.25;
+const MAX_SOURCES = 3;
+const MAX_READINGS = 3;
+
+/** Compound sounds that are heard as a scene of several sources, unless a family of their own exists. */
+const SCENE_WORDS: Record<string, { families: string[]; name: string }> = {
+  thunderstorm: { families: ['thunder', 'rain'], name: 'Thunderstorm' },
+  thunderstorms: { families: ['thunder', 'rain'], name: 'Thunderstorm' },
+  'electrical storm': { families: ['thunder', 'rain'], name: 'Thunderstorm' },
+  'thunder storm': { families: ['thunder', 'rain'], name: 'Thunderstorm' },
+  'rain storm': { families: ['rain', 'wind'], name: 'Rainstorm' },
+};
+
+const titleCase = (words: string) => words.replace(/(^|\s)([a-z0-9])/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+
+/** One noun phrase read: the source it names, how, and the other readings of its words. */
+interface PartReading {
+  source: Source;
+  by: Description['by'];
+  weight: number;
+  readings: Source[];
+  generic: boolean;
+}
+
+/** Reads descriptions: the families' own words first, then the senses of WordNet's nouns and verbs, then the neutral tone. */
 export class Matcher {
   private readonly own = new Map<string, string>();
   private readonly weak = new Map<string, string>();
   private readonly longest: number;
+  private readonly ids: Set<string>;
+  private readonly labels = new Map<string, string>();
+  private readonly groups = new Map<string, string>();
+  readonly senses: SenseIndex;
 
   constructor(
     families: readonly SoundFamily[],
@@ -86,8 +123,12 @@ export class Matcher {
     for (const family of families) {
       for (const word of family.words) this.addTerm(this.own, word, family.id);
       for (const word of family.weakWords ?? []) this.addTerm(this.weak, word, family.id);
+      this.labels.set(family.id, family.label);
+      this.groups.set(family.id, family.group);
     }
+    this.ids = new Set(families.map((family) => family.id));
     this.longest = Math.max(...[...this.own.keys(), ...this.weak.keys()].map((key) => key.split(' ').length));
+    this.senses = new SenseIndex(families, lexicon);
   }
 
   private addTerm(table: Map<string, string>, word: string, id: string): void {
@@ -115,7 +156,7 @@ export class Matcher {
     return undefined;
   }
 
-  private tokens(text: string): Token[] {
+  private tokens(text: string, compounds = true): Token[] {
     const words = text.match(/[a-z0-9]+(?:'[a-z]+)?/g) ?? [];
     const tokens: Token[] = [];
     let chunk = 0;
@@ -132,7 +173,7 @@ export class Matcher {
           tokens.push({ text: key, chunk, kind: own ? 'own' : 'weak', family: own ?? weak });
           matched = true;
         }
-        if (!matched && n > 1 && this.lexicon.has(words.slice(i, i + n).join('_'))) {
+        if (!matched && compounds && n > 1 && this.lexicon.has(words.slice(i, i + n).join('_'))) {
           tokens.push({ text: key, chunk, kind: 'other' });
           matched = true;
         }
@@ -157,62 +198,228 @@ export class Matcher {
     return tokens;
   }
 
-  /** The family that WordNet places a noun in: the nearest synonym or hypernym, over its senses in order of use. */
-  private throughWordNet(term: string): string | undefined {
-    const glued = term.replace(/ /g, '');
-    for (const levels of this.lexicon.ancestry(term.replace(/ /g, '_'))) {
-      for (const [depth, names] of levels.entries()) {
-        for (const name of names) {
-          const key = termKey(name);
-          // A synonym that is only the modifier of a compound ("tom" of "tomcat") says nothing of its meaning.
-          if (depth === 0 && key !== term && glued.startsWith(key.replace(/ /g, ''))) continue;
-          const family = this.own.get(key);
-          if (family) return family;
-        }
-      }
+  /** A word read as a sound verb or gerund ("howling", "barked", "rings"), rather than as a noun. */
+  private verbForm(word: string): string | undefined {
+    if (word.includes(' ')) return undefined;
+    const base = this.lexicon.baseForm(word, 'v');
+    if (!base) return undefined;
+    if (base !== word && /(?:ing|ed)$/.test(word)) return base;
+    return undefined;
+  }
+
+  private sourceOf(family: string, term: string, placement: Placement | undefined, modifiers: string[], verb?: string): Source {
+    return { family, term, reading: placement ? readingOf(placement.synset) : term, ...(verb ? { verb } : {}), modifiers };
+  }
+
+  /** Other readings at similar weight, beside the chosen family. */
+  private readingsOf(placements: Placement[], chosen: string, chosenWeight: number, term: string, modifiers: string[]): Source[] {
+    const top = Math.max(chosenWeight, placements[0]?.weight ?? 0);
+    return placements
+      .filter((placement) => placement.family !== chosen && !placement.generic && placement.weight >= top * READING_SHARE)
+      .slice(0, MAX_READINGS - 1)
+      .map((placement) => this.sourceOf(placement.family, term, placement, modifiers));
+  }
+
+  /**
+   * Of a head's readings, the one whose kind its modifiers share: "train horn" is a horn of the machines, not
+   * the orchestra's; without such a modifier, the likeliest.
+   */
+  private inContext(choices: Source[], modifiers: Token[]): Source | undefined {
+    if (choices.length < 2) return undefined;
+    for (const modifier of modifiers) {
+      const family = modifier.kind === 'own' ? modifier.family : this.senses.nounPlacements(modifier.text.replace(/ /g, '_'))[0]?.family;
+      const group = family && this.groups.get(family);
+      const match = group && choices.find((choice) => choice.family === family || this.groups.get(choice.family) === group);
+      if (match) return match;
     }
     return undefined;
   }
 
-  private throughGloss(term: string): string | undefined {
-    for (const words of this.lexicon.glossWords(term.replace(/ /g, '_')).slice(0, 1)) {
-      for (const word of words) {
-        const family = this.own.get(word) ?? this.own.get(singular(word));
-        if (family) return family;
-      }
-    }
-    return undefined;
-  }
+  /** Reads one noun phrase: the source it names, its sound verb and modifiers. */
+  private readPart(text: string): PartReading | undefined {
+    let tokens = this.tokens(text);
+    // A compound of WordNet that no family's senses reach falls back to its head and modifiers ("washing machine").
+    tokens = tokens.flatMap((token) => (token.kind === 'other' && token.text.includes(' ') && this.senses.nounPlacements(token.text.replace(/ /g, '_')).length === 0 ? this.tokens(token.text, false).map((inner) => ({ ...inner, chunk: token.chunk })) : [token]));
+    const words = tokens.filter((token) => token.kind === 'own' || token.kind === 'weak' || token.kind === 'other');
+    if (words.length === 0) return undefined;
 
-  private place(tokens: Token[]): Pick<Description, 'family' | 'term' | 'by'> {
+    let verb: string | undefined;
+    let verbToken: Token | undefined;
+    let verbPlacements: Placement[] = [];
+    for (const token of words) {
+      if (token.kind === 'own') continue;
+      const base = this.verbForm(token.text);
+      if (!base) continue;
+      verb ??= base;
+      verbToken ??= token;
+      if (verbPlacements.length === 0) verbPlacements = this.senses.verbPlacements(token.text);
+    }
+    const verbIsModifier = verbToken !== undefined && verbPlacements.length === 0;
+    const modifiersBut = (...heads: (Token | undefined)[]) =>
+      words.filter((token) => (!heads.includes(token) || (verbIsModifier && token === verbToken)) && token.kind !== 'weak').map((token) => token.text);
+
     const chunks = [...new Set(tokens.map((token) => token.chunk))];
     for (const chunk of chunks) {
-      const inChunk = tokens.filter((token) => token.chunk === chunk);
+      const inChunk = words.filter((token) => token.chunk === chunk && token !== verbToken);
       const own = inChunk.filter((token) => token.kind === 'own');
-      if (own.length > 0) return { family: own[own.length - 1].family!, term: own[own.length - 1].text, by: 'own' };
-      const others = inChunk.filter((token) => token.kind === 'other').reverse();
-      for (const token of others) {
-        const family = this.throughWordNet(token.text);
-        if (family) return { family, term: token.text, by: 'wordnet' };
+      if (own.length > 0) {
+        const lastOwn = own[own.length - 1];
+        const head = own.length > 1 && CONTAINER_HEADS.has(lastOwn.text) ? own[own.length - 2] : lastOwn;
+        // "percussion hit", "bat hit": a container of sounds after a word that places is that word's sound.
+        if (own.length === 1 && CONTAINER_HEADS.has(head.text)) {
+          const before = inChunk.filter((token) => token.kind === 'other' && inChunk.indexOf(token) < inChunk.indexOf(head)).reverse();
+          const placing = before.find((token) => this.senses.nounPlacements(token.text.replace(/ /g, '_')).length > 0);
+          if (placing) {
+            const placements = this.senses.nounPlacements(placing.text.replace(/ /g, '_'));
+            const [best] = placements;
+            const modifiers = modifiersBut(placing, verbToken);
+            return { source: this.sourceOf(best.family, placing.text, best, modifiers, verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(placements, best.family, best.weight, placing.text, modifiers), generic: best.generic };
+          }
+        }
+        const placements = this.senses.nounPlacements(head.text.replace(/ /g, '_'));
+        const mine = placements.find((placement) => placement.family === head.family);
+        const modifiers = modifiersBut(head, verbToken);
+        const source = this.sourceOf(head.family!, head.text, mine, modifiers, verb);
+        const readings = this.readingsOf(placements, head.family!, mine?.weight ?? 0, head.text, modifiers);
+        const chosen = this.inContext([source, ...readings], inChunk.filter((token) => token !== head && token.kind !== 'weak'));
+        if (chosen && chosen !== source) return { source: { ...chosen, ...(verb ? { verb } : {}) }, by: 'wordnet', weight: mine?.weight ?? 1, readings: [], generic: false };
+        return { source, by: 'own', weight: mine?.weight ?? placements[0]?.weight ?? 1, readings, generic: false };
+      }
+      const found: { token: Token; placements: Placement[] }[] = [];
+      for (const token of inChunk.filter((candidate) => candidate.kind === 'other').reverse()) {
+        const placements = this.senses.nounPlacements(token.text.replace(/ /g, '_'));
+        if (placements.length > 0) found.push({ token, placements });
+      }
+      // A thing that sounds is the source; a word for the sound it makes ("roar" of "lion roar") only says how.
+      // A container of sounds ("drum machine", "bell kit") is the sound of what it holds.
+      if (found.length > 1 && CONTAINER_HEADS.has(found[0].token.text)) found.push(found.shift()!);
+      const concrete = found.find(({ placements }) => !placements[0].generic && placements[0].synset.lexFile !== 11 && placements[0].synset.lexFile !== 10) ?? found.find(({ placements }) => !placements[0].generic) ?? found[0];
+      if (concrete) {
+        const { token, placements } = concrete;
+        const [best] = placements;
+        const modifiers = modifiersBut(token, verbToken);
+        // A person ("a woman", "a kid") sounds as the verb says: singing sings, coughing coughs.
+        if (best.generic && verbPlacements.length > 0) {
+          const [byVerb] = verbPlacements;
+          return { source: this.sourceOf(byVerb.family, token.text, best, modifiers, verb), by: 'wordnet', weight: byVerb.weight, readings: [], generic: false };
+        }
+        const source = this.sourceOf(best.family, token.text, best, modifiers, verb);
+        const readings = this.readingsOf(placements, best.family, best.weight, token.text, modifiers);
+        const chosen = this.inContext([source, ...readings], inChunk.filter((other) => other !== token && other.kind !== 'weak'));
+        if (chosen && chosen !== source) return { source: { ...chosen, ...(verb ? { verb } : {}) }, by: 'wordnet', weight: best.weight, readings: [], generic: false };
+        return { source, by: 'wordnet', weight: best.weight, readings, generic: best.generic };
       }
     }
-    const weak = tokens.filter((token) => token.kind === 'weak');
-    if (weak.length > 0) return { family: weak[0].family!, term: weak[0].text, by: 'weak' };
-    for (const token of tokens.filter((candidate) => candidate.kind === 'other')) {
-      const family = this.throughGloss(token.text);
-      if (family) return { family, term: token.text, by: 'gloss' };
+    const weak = words.find((token) => token.kind === 'weak');
+    if (weak) return { source: this.sourceOf(weak.family!, weak.text, undefined, modifiersBut(weak), verb ?? this.verbForm(weak.text)), by: 'weak', weight: 0.5, readings: [], generic: false };
+    if (verbPlacements.length > 0 && verbToken) {
+      const [best] = verbPlacements;
+      return { source: this.sourceOf(best.family, verbToken.text, best, modifiersBut(verbToken), verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(verbPlacements, best.family, best.weight, verbToken.text, []), generic: false };
     }
-    return { family: NEUTRAL_FAMILY, term: '', by: 'none' };
+    return undefined;
+  }
+
+  /** The sources of one alternative: its first phrase, and those joined to it by "and", "with", "in", "under", "through". */
+  private readSources(text: string): PartReading[] {
+    const [main, ...joined] = text.split(JOINERS);
+    const [placed, ...surfaces] = main.split(SURFACES);
+    const parts: PartReading[] = [];
+    const first = this.readPart(placed);
+    if (first) {
+      for (const surface of surfaces) first.source.modifiers.push(...this.plainWords(surface));
+      parts.push(first);
+    }
+    for (const part of joined) {
+      const [source, ...rest] = part.split(SURFACES);
+      const read = this.readPart(source);
+      if (read && !read.generic && !parts.some((held) => held.source.family === read.source.family)) {
+        for (const surface of rest) read.source.modifiers.push(...this.plainWords(surface));
+        parts.push(read);
+      } else if (parts[0]) parts[0].source.modifiers.push(...this.plainWords(part));
+    }
+    return parts;
+  }
+
+  private plainWords(text: string): string[] {
+    return this.tokens(text)
+      .filter((token) => token.kind === 'own' || token.kind === 'other' || token.kind === 'weak')
+      .map((token) => token.text);
+  }
+
+  /** Alternatives as people write them: commas and semicolons list, "or" offers another reading, parentheses qualify the noun before. */
+  private alternatives(text: string): { text: string; or: boolean }[] {
+    const moved = text.replace(/([a-z0-9' ]+?)\s*\(([^()]*)\)/g, (_, before: string, inside: string) => (inside.trim().split(/\s+/).length <= 3 ? ` ${inside} ${before} ` : `${before}, ${inside}`));
+    const out: { text: string; or: boolean }[] = [];
+    for (const piece of moved.split(/[,;]|\s+-\s+/)) {
+      for (const [at, alternative] of piece.split(/\s+or\s+|\//).entries()) {
+        if (alternative.trim()) out.push({ text: alternative.trim(), or: at > 0 });
+      }
+    }
+    return out;
+  }
+
+  private readAlternatives(text: string, sources: PartReading[], alternatives: PartReading[]): void {
+    for (const alternative of this.alternatives(text)) {
+      for (const [index, read] of this.readSources(alternative.text).entries()) {
+        if (alternative.or && index === 0 && sources.length > 0) {
+          if (!alternatives.some((held) => held.source.family === read.source.family) && read.source.family !== sources[0].source.family) alternatives.push(read);
+        } else if (sources.length === 0 || (!sources.some((held) => held.source.family === read.source.family) && !read.generic)) sources.push(read);
+      }
+    }
   }
 
   describe(prompt: string): Description {
     const { note, rest } = rootNoteOf(normalizePrompt(prompt));
-    let text = rest.replace(/[-_/]/g, ' ');
-    for (const [pattern, word] of CHARACTER_PHRASES) text = text.replace(pattern, word);
-    const tokens = this.tokens(text);
-    const characterTokens = tokens.filter((token) => token.kind === 'character');
+    const text = rest.replace(/[-_]/g, ' ');
+    let characterText = text.replace(/[^a-z0-9' ]/g, ' ');
+    for (const [pattern, word] of CHARACTER_PHRASES) characterText = characterText.replace(pattern, word);
+    const characterTokens = this.tokens(characterText).filter((token) => token.kind === 'character');
     const words: string[] = [];
     for (const token of characterTokens) if (!words.includes(token.text)) words.push(token.text);
-    return { ...this.place(tokens), character: combine(characterTokens.map((token) => token.shift!)), words, rootNote: note };
+    const base = { character: combine(characterTokens.map((token) => token.shift!)), words, rootNote: note };
+
+    const { qualifiers, applied, rest: sourceText } = readQualifiers(text);
+    const qualified = { ...(applied.length > 0 ? { qualifiers, applied } : {}) };
+
+    const sources: PartReading[] = [];
+    const alternatives: PartReading[] = [];
+    this.readAlternatives(sourceText, sources, alternatives);
+    // A qualifier word may be all there is ("underwater"): then it names the source.
+    if (sources.length === 0 && sourceText !== text) this.readAlternatives(text, sources, alternatives);
+    if (sources.length === 0) {
+      return { family: NEUTRAL_FAMILY, term: '', by: 'none', ...base, reading: 'neutral tone: no source of sound in the words', ...qualified };
+    }
+
+    // A compound sound heard as a scene ("thunderstorm"), when no family of its own holds it.
+    const [main] = sources;
+    const scene = SCENE_WORDS[main.source.term];
+    if (scene && !this.ids.has(main.source.term.replace(/ /g, '')) && sources.length === 1) {
+      const parts = scene.families.filter((family) => this.ids.has(family));
+      sources.splice(0, 1, ...parts.map((family, index) => ({ ...main, source: { ...main.source, family, term: index === 0 ? main.source.term : family, reading: index === 0 ? main.source.reading : family }, readings: [] })));
+    }
+    const kept = sources.slice(0, MAX_SOURCES);
+    const [lead] = kept;
+    const readings = alternatives.length > 0 ? [lead.source, ...alternatives.map((read) => read.source)] : lead.readings.length > 0 ? [lead.source, ...lead.readings] : [];
+    const description: Description = {
+      family: lead.source.family,
+      term: lead.source.term,
+      by: lead.by,
+      ...base,
+      reading: lead.source.reading,
+      ...(lead.source.verb ? { verb: lead.source.verb } : {}),
+      modifiers: lead.source.modifiers,
+      ...qualified,
+    };
+    if (kept.length > 1) {
+      description.sources = kept.map((read) => read.source);
+      description.sceneName = scene?.name ?? kept.map((read) => this.nameOf(read.source)).join(' and ');
+    } else if (readings.length > 1) {
+      description.readings = readings.slice(0, MAX_READINGS);
+    }
+    return description;
+  }
+
+  private nameOf(source: Source): string {
+    return source.term ? titleCase(source.term) : (this.labels.get(source.family) ?? source.family);
   }
 }
