@@ -35,7 +35,7 @@ export const NEUTRAL_FAMILY = 'tone';
 
 /** Words that carry no meaning for a sound: articles, fillers and the generic nouns of the field. */
 const STOP_WORDS = new Set(
-  'a an the some any my your our this that these those very really quite super kind sort type style of sound sounds sample samples noise effect effects fx sfx audio one shot oneshot make me give please i want like something with and or'.split(' '),
+  'a an the some any my your our this that these those it its is are was were be been being there here very really quite super kind sort type style of sound sounds sample samples noise effect effects fx sfx audio one shot oneshot make me give please i want like something with and or'.split(' '),
 );
 const CHUNK_BREAKS = new Set('like with of in on at from for into through over under and or but as to by near behind inside without against while then'.split(' '));
 /** Generic heads after which the next chunk says what the sound is ("sound of rain"). */
@@ -235,8 +235,23 @@ export class Matcher {
     return undefined;
   }
 
+  /** A verb says what the source does, so it also says which reading is meant ("horn honking"); then there is one. */
+  private byVerb(read: PartReading, verbPlacements: Placement[], verb: string | undefined): PartReading {
+    if (!verb || read.readings.length === 0) return read;
+    const families = verbPlacements.map((placement) => placement.family);
+    const match = read.readings.find((reading) => families.includes(reading.family)) ?? read.readings.find((reading) => families.some((family) => this.groups.get(family) === this.groups.get(reading.family)));
+    return { ...read, source: { ...(match ?? read.source), verb }, readings: [] };
+  }
+
   /** Reads one noun phrase: the source it names, its sound verb and modifiers. */
   private readPart(text: string): PartReading | undefined {
+    const read = this.readPhrase(text);
+    if (!read) return undefined;
+    const { verbPlacements, ...rest } = read;
+    return verbPlacements ? this.byVerb(rest, verbPlacements, rest.source.verb) : rest;
+  }
+
+  private readPhrase(text: string): (PartReading & { verbPlacements?: Placement[] }) | undefined {
     let tokens = this.tokens(text);
     // A compound of WordNet that no family's senses reach falls back to its head and modifiers ("washing machine").
     tokens = tokens.flatMap((token) => (token.kind === 'other' && token.text.includes(' ') && this.senses.nounPlacements(token.text.replace(/ /g, '_')).length === 0 ? this.tokens(token.text, false).map((inner) => ({ ...inner, chunk: token.chunk })) : [token]));
@@ -246,11 +261,17 @@ export class Matcher {
     let verb: string | undefined;
     let verbToken: Token | undefined;
     let verbPlacements: Placement[] = [];
+    // A character word may be a verb as well ("ringing", "falling"): it says what the source does, but places nothing.
+    for (const token of tokens) {
+      if (token.kind !== 'character' || verb) continue;
+      const base = this.verbForm(token.text);
+      if (base) verb = base;
+    }
     for (const token of words) {
       if (token.kind === 'own') continue;
       const base = this.verbForm(token.text);
       if (!base) continue;
-      verb ??= base;
+      if (!verbToken) verb = base;
       verbToken ??= token;
       if (verbPlacements.length === 0) verbPlacements = this.senses.verbPlacements(token.text);
     }
@@ -273,7 +294,7 @@ export class Matcher {
             const placements = this.senses.nounPlacements(placing.text.replace(/ /g, '_'));
             const [best] = placements;
             const modifiers = modifiersBut(placing, verbToken);
-            return { source: this.sourceOf(best.family, placing.text, best, modifiers, verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(placements, best.family, best.weight, placing.text, modifiers), generic: best.generic };
+            return { source: this.sourceOf(best.family, placing.text, best, modifiers, verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(placements, best.family, best.weight, placing.text, modifiers), generic: best.generic, verbPlacements };
           }
         }
         const placements = this.senses.nounPlacements(head.text.replace(/ /g, '_'));
@@ -283,7 +304,7 @@ export class Matcher {
         const readings = this.readingsOf(placements, head.family!, mine?.weight ?? 0, head.text, modifiers);
         const chosen = this.inContext([source, ...readings], inChunk.filter((token) => token !== head && token.kind !== 'weak'));
         if (chosen && chosen !== source) return { source: { ...chosen, ...(verb ? { verb } : {}) }, by: 'wordnet', weight: mine?.weight ?? 1, readings: [], generic: false };
-        return { source, by: 'own', weight: mine?.weight ?? placements[0]?.weight ?? 1, readings, generic: false };
+        return { source, by: 'own', weight: mine?.weight ?? placements[0]?.weight ?? 1, readings, generic: false, verbPlacements };
       }
       const found: { token: Token; placements: Placement[] }[] = [];
       for (const token of inChunk.filter((candidate) => candidate.kind === 'other').reverse()) {
@@ -307,7 +328,7 @@ export class Matcher {
         const readings = this.readingsOf(placements, best.family, best.weight, token.text, modifiers);
         const chosen = this.inContext([source, ...readings], inChunk.filter((other) => other !== token && other.kind !== 'weak'));
         if (chosen && chosen !== source) return { source: { ...chosen, ...(verb ? { verb } : {}) }, by: 'wordnet', weight: best.weight, readings: [], generic: false };
-        return { source, by: 'wordnet', weight: best.weight, readings, generic: best.generic };
+        return { source, by: 'wordnet', weight: best.weight, readings, generic: best.generic, verbPlacements };
       }
     }
     const weak = words.find((token) => token.kind === 'weak');
