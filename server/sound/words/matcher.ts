@@ -76,7 +76,10 @@ interface Token {
 }
 
 /** Words that join a second source to a description ("rain and thunder", "a dog barking in the rain"). */
-const JOINERS = /\s+(?:and|with|plus|in|under|through|amid|amidst|among|during|inside|&)\s+/;
+const JOINERS = /\s+(and|with|plus|in|under|through|amid|amidst|among|during|inside|&)\s+/;
+/** After these, a place is a setting ("in a park"), so only weather, water, fire, animals and crowds are heard as sources there. */
+const SETTINGS = new Set(['in', 'under', 'through', 'inside', 'amid', 'amidst', 'among', 'during']);
+const SOURCE_IN_A_SETTING = new Set([5, 11, 14, 17, 18, 19]);
 /** A surface a source sounds on is a modifier of it, not a source of its own ("rain on a tin roof"). */
 const SURFACES = /\s+(?:on|onto|upon|against|over|across|along)\s+/;
 /** Heads that hold a sound rather than make one: the word before them says which. */
@@ -84,6 +87,7 @@ const CONTAINER_HEADS = new Set(['machine', 'box', 'kit', 'loop', 'pattern', 'sa
 /** A similar reading counts when it weighs at least this share of the likeliest. */
 const READING_SHARE = 0.25;
 const MAX_SOURCES = 3;
+const HUMAN_GROUPS = new Set(['voices', 'crowds']);
 const MAX_READINGS = 3;
 
 /** Compound sounds that are heard as a scene of several sources, unless a family of their own exists. */
@@ -104,6 +108,8 @@ interface PartReading {
   weight: number;
   readings: Source[];
   generic: boolean;
+  /** WordNet's lexicographer file of the sense that placed it, when a sense did. */
+  lexFile?: number;
 }
 
 /** Reads descriptions: the families' own words first, then the senses of WordNet's nouns and verbs, then the neutral tone. */
@@ -294,7 +300,7 @@ export class Matcher {
             const placements = this.senses.nounPlacements(placing.text.replace(/ /g, '_'));
             const [best] = placements;
             const modifiers = modifiersBut(placing, verbToken);
-            return { source: this.sourceOf(best.family, placing.text, best, modifiers, verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(placements, best.family, best.weight, placing.text, modifiers), generic: best.generic, verbPlacements };
+            return { source: this.sourceOf(best.family, placing.text, best, modifiers, verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(placements, best.family, best.weight, placing.text, modifiers), generic: best.generic, verbPlacements, lexFile: best.synset.lexFile };
           }
         }
         const placements = this.senses.nounPlacements(head.text.replace(/ /g, '_'));
@@ -304,7 +310,7 @@ export class Matcher {
         const readings = this.readingsOf(placements, head.family!, mine?.weight ?? 0, head.text, modifiers);
         const chosen = this.inContext([source, ...readings], inChunk.filter((token) => token !== head && token.kind !== 'weak'));
         if (chosen && chosen !== source) return { source: { ...chosen, ...(verb ? { verb } : {}) }, by: 'wordnet', weight: mine?.weight ?? 1, readings: [], generic: false };
-        return { source, by: 'own', weight: mine?.weight ?? placements[0]?.weight ?? 1, readings, generic: false, verbPlacements };
+        return { source, by: 'own', weight: mine?.weight ?? placements[0]?.weight ?? 1, readings, generic: false, verbPlacements, lexFile: mine?.synset.lexFile };
       }
       const found: { token: Token; placements: Placement[] }[] = [];
       for (const token of inChunk.filter((candidate) => candidate.kind === 'other').reverse()) {
@@ -317,18 +323,28 @@ export class Matcher {
       const concrete = found.find(({ placements }) => !placements[0].generic && placements[0].synset.lexFile !== 11 && placements[0].synset.lexFile !== 10) ?? found.find(({ placements }) => !placements[0].generic) ?? found[0];
       if (concrete) {
         const { token, placements } = concrete;
-        const [best] = placements;
+        let [best] = placements;
         const modifiers = modifiersBut(token, verbToken);
-        // A person ("a woman", "a kid") sounds as the verb says: singing sings, coughing coughs.
-        if (best.generic && verbPlacements.length > 0) {
-          const [byVerb] = verbPlacements;
-          return { source: this.sourceOf(byVerb.family, token.text, best, modifiers, verb), by: 'wordnet', weight: byVerb.weight, readings: [], generic: false };
+        if (verbPlacements.length > 0) {
+          // The verb says which sense is meant: a tiger that roars is the big cat, not a fierce person.
+          const byVerb = placements.find((placement) => verbPlacements.some((heard) => heard.family === placement.family)) ?? placements.find((placement) => !placement.generic && verbPlacements.some((heard) => this.groups.get(heard.family) === this.groups.get(placement.family)));
+          if (byVerb) best = byVerb;
+          else if (best.generic) {
+            // A person ("a woman", "a kid") sounds as the verb says: singing sings, coughing coughs.
+            const human = verbPlacements.find((heard) => HUMAN_GROUPS.has(this.groups.get(heard.family) ?? ''));
+            const thing = placements.find((placement) => !placement.generic);
+            if (human || !thing) {
+              const [heard] = human ? [human] : verbPlacements;
+              return { source: this.sourceOf(heard.family, token.text, best, modifiers, verb), by: 'wordnet', weight: heard.weight, readings: [], generic: false, lexFile: best.synset.lexFile };
+            }
+            best = thing;
+          }
         }
         const source = this.sourceOf(best.family, token.text, best, modifiers, verb);
         const readings = this.readingsOf(placements, best.family, best.weight, token.text, modifiers);
         const chosen = this.inContext([source, ...readings], inChunk.filter((other) => other !== token && other.kind !== 'weak'));
         if (chosen && chosen !== source) return { source: { ...chosen, ...(verb ? { verb } : {}) }, by: 'wordnet', weight: best.weight, readings: [], generic: false };
-        return { source, by: 'wordnet', weight: best.weight, readings, generic: best.generic, verbPlacements };
+        return { source, by: 'wordnet', weight: best.weight, readings, generic: best.generic, verbPlacements, lexFile: best.synset.lexFile };
       }
     }
     const weak = words.find((token) => token.kind === 'weak');
@@ -342,7 +358,9 @@ export class Matcher {
 
   /** The sources of one alternative: its first phrase, and those joined to it by "and", "with", "in", "under", "through". */
   private readSources(text: string): PartReading[] {
-    const [main, ...joined] = text.split(JOINERS);
+    const [main, ...split] = text.split(JOINERS);
+    const joined: { joiner: string; part: string }[] = [];
+    for (let i = 0; i + 1 < split.length; i += 2) joined.push({ joiner: split[i], part: split[i + 1] });
     const [placed, ...surfaces] = main.split(SURFACES);
     const parts: PartReading[] = [];
     const first = this.readPart(placed);
@@ -350,10 +368,11 @@ export class Matcher {
       for (const surface of surfaces) first.source.modifiers.push(...this.plainWords(surface));
       parts.push(first);
     }
-    for (const part of joined) {
+    for (const { joiner, part } of joined) {
       const [source, ...rest] = part.split(SURFACES);
       const read = this.readPart(source);
-      if (read && !read.generic && !parts.some((held) => held.source.family === read.source.family)) {
+      const heard = read && (!SETTINGS.has(joiner) || read.by === 'own' || SOURCE_IN_A_SETTING.has(read.lexFile ?? -1));
+      if (read && heard && !read.generic && !parts.some((held) => held.source.family === read.source.family)) {
         for (const surface of rest) read.source.modifiers.push(...this.plainWords(surface));
         parts.push(read);
       } else if (parts[0]) parts[0].source.modifiers.push(...this.plainWords(part));

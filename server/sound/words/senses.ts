@@ -40,6 +40,10 @@ export const EXTRA_SENSES: { key: string; families: string[]; generic?: boolean 
 
 /** WordNet's lexicographer files of things that make sound; the senses of the others (feelings, places, times) weigh less. */
 const SOUNDING_NOUN_FILES = new Set([4, 5, 6, 8, 10, 11, 13, 17, 18, 19, 20, 27]);
+/** Verbs of thought, competition, feeling, having and being say nothing of a sound ("play" a match, "own" a car). */
+const SILENT_VERB_FILES = new Set([31, 33, 37, 40, 41, 42]);
+/** A verb leads to the noun of its sound or utterance ("to bark", "a bark"), not to its tools ("to grind", "a grinder"). */
+const SOUND_NOUN_FILES = new Set([10, 11]);
 /** Parts that sound for their whole: a device's (the keys of a piano) or a body's (a hoof). */
 const PART_FILES = new Set([6, 8]);
 const DEPTH_STEP = 0.8;
@@ -203,12 +207,12 @@ export class SenseIndex {
     const byFamily = new Map<string, Placement>();
     for (const sense of this.lexicon.sensesOf(word, 'v')) {
       const synset = this.lexicon.synset('v', sense.offset);
-      if (!synset) continue;
+      if (!synset || SILENT_VERB_FILES.has(synset.lexFile)) continue;
       let found: { family: string; depth: number; generic?: boolean } | undefined = this.nearestVerb(synset);
       if (!found) {
         for (const related of synset.related) {
           const noun = this.lexicon.synset('n', related.offset);
-          const reached = noun && this.nearestNoun(noun);
+          const reached = noun && SOUND_NOUN_FILES.has(noun.lexFile) && this.nearestNoun(noun);
           if (reached && !reached.generic && (!found || reached.depth + 1 < found.depth)) found = { family: reached.family, depth: reached.depth + 1 };
         }
       }

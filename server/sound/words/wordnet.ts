@@ -30,6 +30,8 @@ export interface Sense {
   key: string;
 }
 
+/** Irregular plurals of things that sound, which the detachment rules cannot reach. */
+const IRREGULAR_NOUNS: Record<string, string> = { geese: 'goose', mice: 'mouse', teeth: 'tooth', feet: 'foot', children: 'child', men: 'man', women: 'woman', oxen: 'ox', knives: 'knife', wives: 'wife', leaves: 'leaf', lice: 'louse', dice: 'die', hooves: 'hoof', calves: 'calf', wolves: 'wolf', halves: 'half' };
 const NOUN_RULES: [string, string][] = [['ies', 'y'], ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'], ['ves', 'f'], ['s', '']];
 const VERB_RULES: [string, string][] = [['ies', 'y'], ['es', 'e'], ['es', ''], ['s', ''], ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''], ['ied', 'y'], ['ying', 'ie']];
 /** Irregular verb forms of sounds, which the detachment rules cannot reach. */
@@ -105,7 +107,8 @@ export class Lexicon {
   baseForms(word: string, pos: Pos): string[] {
     const table = this.senses[pos];
     const forms = [word];
-    if (pos === 'v' && IRREGULAR_VERBS[word]) forms.push(IRREGULAR_VERBS[word]);
+    const irregular = pos === 'v' ? IRREGULAR_VERBS[word] : IRREGULAR_NOUNS[word];
+    if (irregular) forms.push(irregular);
     for (const [suffix, ending] of pos === 'n' ? NOUN_RULES : VERB_RULES) {
       if (word.length > suffix.length + 1 && word.endsWith(suffix)) {
         const stem = word.slice(0, -suffix.length);
