@@ -12,7 +12,7 @@ export const cheer: SoundFamily = {
   id: 'cheer',
   label: 'Cheer',
   group: 'crowds',
-  senses: ['stadium%1:06:00::', 'celebration%1:11:00::', 'celebration%1:04:00::', 'cheer%1:10:00::'],
+  senses: ['cheering%1:10:00::', 'stadium%1:06:00::', 'celebration%1:11:00::', 'celebration%1:04:00::', 'cheer%1:10:00::'],
   verbSenses: ['cheer%2:32:02::', 'cheer%2:32:01::'],
   words: ['cheer', 'cheers', 'cheering', 'crowd', 'stadium', 'fans', 'hooray', 'yay', 'celebration', 'party crowd', 'people', 'chatter', 'murmur crowd', 'walla'],
   weakWords: ['shouting', 'yelling'],

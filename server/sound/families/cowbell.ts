@@ -10,7 +10,7 @@ export const cowbell: SoundFamily = {
   id: 'cowbell',
   label: 'Cowbell',
   group: 'drums',
-  senses: ['triangle%1:06:00::'],
+  senses: ['cowbell%1:06:00::', 'triangle%1:06:00::'],
   verbSenses: ['clank%2:39:00::'],
   words: ['cowbell', 'cow bell', 'agogo', 'agogo bell', 'anvil', 'triangle', 'clank'],
   pitched: false,

@@ -245,7 +245,8 @@ export class Matcher {
   private byVerb(read: PartReading, verbPlacements: Placement[], verb: string | undefined): PartReading {
     if (!verb || read.readings.length === 0) return read;
     const families = verbPlacements.map((placement) => placement.family);
-    const match = read.readings.find((reading) => families.includes(reading.family)) ?? read.readings.find((reading) => families.some((family) => this.groups.get(family) === this.groups.get(reading.family)));
+    const choices = [read.source, ...read.readings];
+    const match = choices.find((reading) => families.includes(reading.family)) ?? choices.find((reading) => families.some((family) => this.groups.get(family) === this.groups.get(reading.family)));
     return { ...read, source: { ...(match ?? read.source), verb }, readings: [] };
   }
 

@@ -123,7 +123,7 @@ describe('phrases', () => {
 });
 
 describe('ambiguous words', () => {
-  it.each(['horn', 'bass', 'bat', 'crane', 'kid', 'cat or dog'])('"%s" spreads over two or three readings of different families', (prompt) => {
+  it.each(['horn', 'bass', 'bat', 'crane', 'cat or dog'])('"%s" spreads over two or three readings of different families', (prompt) => {
     const { family, readings } = read(prompt);
     const spread = new Set(readings?.map((source) => source.family));
     expect(readings?.[0].family).toBe(family);
@@ -133,7 +133,14 @@ describe('ambiguous words', () => {
     for (const reading of readings ?? []) expect(reading.reading).not.toBe('');
   });
 
-  it.each(['a dog barking', 'grand piano', 'organ', 'rain on a window', 'kick drum'])('"%s" is clear: one reading', (prompt) => {
+  it('reads "kid" as the child its corpora mean, never a cow', () => {
+    const { family, reading } = read('kid');
+    expect(['voices', 'crowds']).toContain(groupOf(family));
+    expect(reading).toContain('child');
+    expect(families('kid')).not.toContain('cow');
+  });
+
+  it.each(['a dog barking', 'grand piano', 'organ', 'rain on a window', 'kick drum', 'thunder'])('"%s" is clear: one reading', (prompt) => {
     expect(read(prompt).readings).toBeUndefined();
   });
 });

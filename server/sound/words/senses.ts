@@ -150,7 +150,7 @@ export class SenseIndex {
 
   /** How much a sense counts: its tag count, softly, and whether it is a thing that sounds. */
   private weightOf(sense: Sense, synset: Synset): number {
-    const use = 1 + 0.5 * Math.log(1 + sense.count);
+    const use = (1 + 0.5 * Math.log(1 + sense.count)) / Math.sqrt(sense.rank);
     return sense.pos === 'n' && !SOUNDING_NOUN_FILES.has(synset.lexFile) ? use * 0.35 : use;
   }
 
