@@ -307,6 +307,11 @@ export class Matcher {
         const placements = this.senses.nounPlacements(head.text.replace(/ /g, '_'));
         const mine = placements.find((placement) => placement.family === head.family);
         const modifiers = modifiersBut(head, verbToken);
+        // A crowd or people sound as the verb says ("people talking", "a crowd laughing").
+        const [heard] = verbPlacements;
+        if (heard && heard.family !== head.family && this.groups.get(head.family!) === 'crowds' && HUMAN_GROUPS.has(this.groups.get(heard.family) ?? '') && !verbPlacements.some((placement) => placement.family === head.family)) {
+          return { source: this.sourceOf(heard.family, head.text, mine, modifiers, verb), by: 'wordnet', weight: heard.weight, readings: [], generic: false };
+        }
         const source = this.sourceOf(head.family!, head.text, mine, modifiers, verb);
         const readings = this.readingsOf(placements, head.family!, mine?.weight ?? 0, head.text, modifiers);
         const chosen = this.inContext([source, ...readings], inChunk.filter((token) => token !== head && token.kind !== 'weak'));
@@ -328,7 +333,10 @@ export class Matcher {
         const modifiers = modifiersBut(token, verbToken);
         if (verbPlacements.length > 0) {
           // The verb says which sense is meant: a tiger that roars is the big cat, not a fierce person.
-          const byVerb = placements.find((placement) => verbPlacements.some((heard) => heard.family === placement.family)) ?? placements.find((placement) => !placement.generic && verbPlacements.some((heard) => this.groups.get(heard.family) === this.groups.get(placement.family)));
+          const sameFamily = (placement: Placement) => verbPlacements.some((heard) => heard.family === placement.family);
+          const sameGroup = (placement: Placement) => verbPlacements.some((heard) => this.groups.get(heard.family) === this.groups.get(placement.family));
+          const things = placements.filter((placement) => !placement.generic);
+          const byVerb = things.find(sameFamily) ?? things.find(sameGroup) ?? placements.find(sameFamily);
           if (byVerb) best = byVerb;
           else if (best.generic) {
             // A person ("a woman", "a kid") sounds as the verb says: singing sings, coughing coughs.

@@ -38,6 +38,34 @@ export const EXTRA_SENSES: { key: string; families: string[]; generic?: boolean 
   { key: 'heartbeat%1:11:00::', families: ['heartbeat'] },
 ];
 
+/** Sound verbs whose families the words give, as for nouns: each to the first of its families that exists. */
+export const EXTRA_VERBS: { key: string; families: string[]; direct?: boolean }[] = [
+  ...['cough%2:29:00::'].map((key) => ({ key, families: ['cough'] })),
+  ...['sneeze%2:29:00::'].map((key) => ({ key, families: ['sneeze'] })),
+  ...['snore%2:29:00::'].map((key) => ({ key, families: ['snore', 'breathing'] })),
+  ...['breathe%2:29:00::', 'pant%2:29:00::', 'sigh%2:29:00::'].map((key) => ({ key, families: ['breathing'], direct: true })),
+  ...['scream%2:32:01::', 'scream%2:32:08::', 'shout%2:32:00::', 'shout%2:32:08::', 'cry%2:32:03::'].map((key) => ({ key, families: ['scream', 'vocal'], direct: true })),
+  ...['cry%2:29:00::', 'sob%2:29:00::', 'wail%2:32:00::'].map((key) => ({ key, families: ['babyCry', 'vocal'] })),
+  ...['chew%2:34:00::', 'crunch%2:34:00::', 'crunch%2:32:00::', 'slurp%2:34:00::'].map((key) => ({ key, families: ['chewing'] })),
+  ...['drink%2:34:00::', 'gulp%2:34:01::', 'gulp%2:32:00::', 'swallow%2:34:00::'].map((key) => ({ key, families: ['drinking'] })),
+  ...['talk%2:32:00::', 'talk%2:32:01::', 'talk%2:32:03::', 'whisper%2:32:00::', 'mumble%2:32:00::', 'babble%2:32:02::', 'babble%2:32:00::'].map((key) => ({ key, families: ['babble', 'vocal'], direct: true })),
+  ...['oink%2:32:00::', 'grunt%2:32:00::'].map((key) => ({ key, families: ['pig'] })),
+  ...['quack%2:32:00::', 'honk%2:32:00::'].map((key) => ({ key, families: ['duck', 'bird'] })),
+  ...['crow%2:32:02::'].map((key) => ({ key, families: ['rooster', 'bird'] })),
+  ...['cluck%2:32:00::'].map((key) => ({ key, families: ['hen', 'bird'] })),
+  ...['caw%2:32:00::', 'squawk%2:32:01::'].map((key) => ({ key, families: ['crow', 'bird'] })),
+  ...['hoot%2:32:01::'].map((key) => ({ key, families: ['owl', 'bird'] })),
+  ...['roar%2:32:05::'].map((key) => ({ key, families: ['lion', 'cow'] })),
+  ...['honk%2:39:00::', 'honk%2:32:01::'].map((key) => ({ key, families: ['carHorn', 'siren'] })),
+  ...['type%2:32:00::'].map((key) => ({ key, families: ['typing', 'click'] })),
+  ...['zip%2:35:00::'].map((key) => ({ key, families: ['zipper'] })),
+  ...['saw%2:35:00::'].map((key) => ({ key, families: ['saw'] })),
+  ...['hammer%2:35:00::'].map((key) => ({ key, families: ['hammer', 'metalHit'] })),
+  ...['drill%2:35:00::'].map((key) => ({ key, families: ['drill', 'motor'] })),
+  ...['vacuum%2:35:00::'].map((key) => ({ key, families: ['vacuum', 'motor'] })),
+  ...['flush%2:30:00::'].map((key) => ({ key, families: ['toiletFlush', 'stream'] })),
+];
+
 /** WordNet's lexicographer files of things that make sound; the senses of the others (feelings, places, times) weigh less. */
 const SOUNDING_NOUN_FILES = new Set([4, 5, 6, 8, 10, 11, 13, 17, 18, 19, 20, 27]);
 /** Verbs of thought, competition, feeling, having and being say nothing of a sound ("play" a match, "own" a car). */
@@ -69,6 +97,8 @@ export { readingOf };
 export class SenseIndex {
   private readonly nouns = new Map<number, { family: string; generic: boolean }>();
   private readonly verbs = new Map<number, string>();
+  /** Verbs so general ("talk", "breathe", "shout") that only they, not the verbs below them, are their family's. */
+  private readonly directVerbs = new Set<number>();
   /** Sense keys that WordNet lacks, by family: a family naming one has a typing fault. */
   readonly unknown: string[] = [];
   /** Synsets that two families claim: the first keeps it. */
@@ -98,6 +128,14 @@ export class SenseIndex {
     for (const family of families) {
       for (const key of family.senses ?? []) claim(key, family.id, 'n');
       for (const key of family.verbSenses ?? []) claim(key, family.id, 'v');
+    }
+    for (const extra of EXTRA_VERBS) {
+      const family = extra.families.find((id) => ids.has(id));
+      const offset = lexicon.bySenseKey(extra.key)?.offset ?? -1;
+      if (family && !this.verbs.has(offset)) {
+        claim(extra.key, family, 'v');
+        if (extra.direct) this.directVerbs.add(offset);
+      }
     }
     for (const extra of EXTRA_SENSES) {
       const family = extra.families.find((id) => ids.has(id));
@@ -140,7 +178,7 @@ export class SenseIndex {
         if (seen.has(offset)) continue;
         seen.add(offset);
         const owner = this.verbs.get(offset);
-        if (owner) return { family: owner, depth };
+        if (owner && (depth === 0 || !this.directVerbs.has(offset))) return { family: owner, depth };
         next.push(...(this.lexicon.synset('v', offset)?.parents ?? []));
       }
       level = next;
@@ -223,10 +261,5 @@ export class SenseIndex {
       else byFamily.set(found.family, { family: found.family, weight, synset, key: sense.key, depth: found.depth, generic: false });
     }
     return [...byFamily.values()].sort((a, b) => b.weight - a.weight);
-  }
-
-  /** The family's own verb sense that a verb word names, if any ("howling" for the dog: howl). */
-  verbIn(word: string, family: string): boolean {
-    return this.lexicon.sensesOf(word, 'v').some((sense) => this.verbs.get(sense.offset) === family);
   }
 }
