@@ -282,6 +282,16 @@ export class Matcher {
       verbToken ??= token;
       if (verbPlacements.length === 0) verbPlacements = this.senses.verbPlacements(token.text);
     }
+    // A word for the sound after or before its source ("lion roar", "the hoot of an owl") says what the source does.
+    if (!verbToken) {
+      const isSource = (token: Token) => token.kind === 'own' || (token.kind === 'other' && !this.soundNoun(token.text));
+      const sound = words.find((token) => (token.kind === 'other' || token.kind === 'weak') && this.soundNoun(token.text) && this.lexicon.has(token.text, 'v'));
+      if (sound && words.some((token) => token !== sound && isSource(token))) {
+        verbToken = sound;
+        verb = this.lexicon.baseForm(sound.text, 'v');
+        verbPlacements = this.senses.verbPlacements(sound.text);
+      }
+    }
     const verbIsModifier = verbToken !== undefined && verbPlacements.length === 0;
     const modifiersBut = (...heads: (Token | undefined)[]) =>
       words.filter((token) => (!heads.includes(token) || (verbIsModifier && token === verbToken)) && token.kind !== 'weak').map((token) => token.text);
@@ -362,7 +372,21 @@ export class Matcher {
       const [best] = verbPlacements;
       return { source: this.sourceOf(best.family, verbToken.text, best, modifiersBut(verbToken), verb), by: 'wordnet', weight: best.weight, readings: this.readingsOf(verbPlacements, best.family, best.weight, verbToken.text, []), generic: false };
     }
+    // A bare sound word that names no source as a noun may as a verb ("whisper", "hoot").
+    for (const token of words.filter((candidate) => candidate.kind === 'other' && !candidate.text.includes(' ')).reverse()) {
+      const [best, ...others] = this.senses.verbPlacements(token.text);
+      if (!best) continue;
+      const base = this.lexicon.baseForm(token.text, 'v');
+      return { source: this.sourceOf(best.family, token.text, best, modifiersBut(token), base), by: 'wordnet', weight: best.weight, readings: this.readingsOf([best, ...others], best.family, best.weight, token.text, []), generic: false };
+    }
     return undefined;
+  }
+
+  /** Whether a noun's likeliest sense is a sound or an utterance ("roar", "hoot", "cry"). */
+  private soundNoun(word: string): boolean {
+    const [first] = this.lexicon.sensesOf(word, 'n');
+    const lexFile = first && this.lexicon.synset('n', first.offset)?.lexFile;
+    return lexFile === 10 || lexFile === 11;
   }
 
   /** The sources of one alternative: its first phrase, and those joined to it by "and", "with", "in", "under", "through". */
