@@ -451,7 +451,8 @@ export class Matcher {
     for (const token of characterTokens) if (!words.includes(token.text)) words.push(token.text);
     const base = { character: combine(characterTokens.map((token) => token.shift!)), words, rootNote: note };
 
-    const { qualifiers, applied, rest: sourceText } = readQualifiers(text);
+    const names = this.tokens(characterText).filter((token) => token.kind === 'own').map((token) => token.text);
+    const { qualifiers, applied, rest: sourceText } = readQualifiers(text, names);
     const qualified = { ...(applied.length > 0 ? { qualifiers, applied } : {}) };
 
     const sources: PartReading[] = [];

@@ -39,7 +39,7 @@ const MATERIALS: [RegExp, Material][] = [
 /** Words that shape a sound by degree: one number each. */
 const DEGREES: [RegExp, keyof Pick<Qualifiers, 'length' | 'register' | 'intensity' | 'distance' | 'speed'>, number][] = [
   [/\b(?:very short|tiny|brief)\b/, 'length', -1],
-  [/\b(?:short|quick|staccato|clipped)\b/, 'length', -0.7],
+  [/\b(?:short|staccato|clipped)\b/, 'length', -0.7],
   [/\b(?:very long|endless|never ending)\b/, 'length', 1],
   [/\b(?:long|sustained|lingering|drawn out)\b/, 'length', 0.7],
   [/\b(?:very deep)\b/, 'register', -2],
@@ -93,7 +93,7 @@ export interface QualifierReading {
  * The qualifiers of a normalized description. Places, media and lengths are taken out of the text, since
  * "in a cathedral" names no source; degree and material words stay, as they also name character and modifiers.
  */
-export function readQualifiers(text: string): QualifierReading {
+export function readQualifiers(text: string, names: readonly string[] = []): QualifierReading {
   const qualifiers: Qualifiers = {};
   const found: { at: number; words: string }[] = [];
   let rest = text;
@@ -127,6 +127,8 @@ export function readQualifiers(text: string): QualifierReading {
     if (qualifiers[key] !== undefined) continue;
     const match = pattern.exec(rest);
     if (!match) continue;
+    // A degree word inside a name ("high hat", "deep bass") is part of the name.
+    if (names.some((name) => name.includes(' ') && name.split(' ').includes(match[0]) && text.includes(name))) continue;
     // A length in seconds says more than "short" or "long".
     if (key === 'length' && qualifiers.durationS !== undefined) continue;
     qualifiers[key] = value;

@@ -197,6 +197,8 @@ describe('qualifiers', () => {
     expect(read('a dog barking in a cathedral, 3 seconds')).toMatchObject({ family: 'dog', qualifiers: { durationS: 3, space: 'cathedral' }, applied: ['in a cathedral', '3 seconds'] });
     expect(read('a dog barking').qualifiers).toBeUndefined();
     expect(read('underwater').family).toBe('bubbles');
+    expect(read('high hat').qualifiers).toBeUndefined();
+    expect(read('deep bass').qualifiers).toBeUndefined();
   });
 });
 
