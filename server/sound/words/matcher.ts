@@ -282,6 +282,11 @@ export class Matcher {
       verbToken ??= token;
       if (verbPlacements.length === 0) verbPlacements = this.senses.verbPlacements(token.text);
     }
+    // A family's own verb form ("speaking", "barking") still says what its source does.
+    if (!verb) {
+      const named = words.find((token) => (token.kind === 'own' || token.kind === 'weak') && this.verbForm(token.text));
+      if (named) verb = this.verbForm(named.text);
+    }
     // A word for the sound after or before its source ("lion roar", "the hoot of an owl") says what the source does.
     if (!verbToken) {
       const isSource = (token: Token) => token.kind === 'own' || (token.kind === 'other' && !this.soundNoun(token.text));

@@ -75,6 +75,8 @@ const SOUND_NOUN_FILES = new Set([10, 11]);
 /** Parts that sound for their whole: a device's (the keys of a piano) or a body's (a hoof). */
 const PART_FILES = new Set([6, 8]);
 const DEPTH_STEP = 0.8;
+/** A verb of speech with more hyponyms than this ("talk", "utter") places only itself, not every verb below it ("bay"). */
+const GENERAL_VERB_CHILDREN = 12;
 /** A word places only through a sense at least this likely, beside its likeliest. */
 const PLACING_SHARE = 0.2;
 const WHOLE_STEP = 0.55;
@@ -178,8 +180,10 @@ export class SenseIndex {
         if (seen.has(offset)) continue;
         seen.add(offset);
         const owner = this.verbs.get(offset);
-        if (owner && (depth === 0 || !this.directVerbs.has(offset))) return { family: owner, depth };
-        next.push(...(this.lexicon.synset('v', offset)?.parents ?? []));
+        const synset = this.lexicon.synset('v', offset);
+        const general = synset?.lexFile === 32 && synset.children > GENERAL_VERB_CHILDREN;
+        if (owner && (depth === 0 || (!this.directVerbs.has(offset) && !general))) return { family: owner, depth };
+        next.push(...(synset?.parents ?? []));
       }
       level = next;
     }

@@ -16,6 +16,8 @@ export interface Synset {
   wholes: number[];
   /** Derivationally related synsets of the other part of speech (a sound verb's noun, a noun's verb). */
   related: { pos: Pos; offset: number }[];
+  /** How many hyponyms it has: a verb with many ("talk", "make noise") is too general to place the verbs below it. */
+  children: number;
   gloss: string;
 }
 
@@ -90,13 +92,14 @@ export class Lexicon {
     const lemmas: string[] = [];
     for (let i = 0; i < wordCount; i++) lemmas.push(fields[4 + 2 * i].toLowerCase().replace(/\(.*\)$/, ''));
     const pointerAt = 4 + 2 * wordCount;
-    const synset: Synset = { pos, offset, lexFile: Number(fields[1]), lemmas, parents: [], wholes: [], related: [], gloss: bar === -1 ? '' : line.slice(bar + 3).trim() };
+    const synset: Synset = { pos, offset, lexFile: Number(fields[1]), lemmas, parents: [], wholes: [], related: [], children: 0, gloss: bar === -1 ? '' : line.slice(bar + 3).trim() };
     for (let p = 0, count = Number(fields[pointerAt]); p < count; p++) {
       const symbol = fields[pointerAt + 1 + 4 * p];
       const target = Number(fields[pointerAt + 2 + 4 * p]);
       const targetPos = fields[pointerAt + 3 + 4 * p];
       if (symbol === '@' || symbol === '@i') synset.parents.push(target);
       else if (symbol === '#p' || symbol === '#m') synset.wholes.push(target);
+      else if (symbol === '~' || symbol === '~i') synset.children++;
       else if (symbol === '+' && (targetPos === 'n' || targetPos === 'v') && targetPos !== pos) synset.related.push({ pos: targetPos, offset: target });
     }
     this.parsed[pos].set(offset, synset);
