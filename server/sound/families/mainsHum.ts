@@ -10,7 +10,6 @@ export const mainsHum: SoundFamily = {
   label: 'Electric Hum',
   group: 'textures',
   senses: ['transformer%1:06:00::', 'power_line%1:06:00::', 'buzz%1:11:00::', 'fluorescent%1:06:00::'],
-  verbSenses: ['buzz%2:39:00::'],
   words: ['electric hum', 'electrical hum', 'mains hum', 'ground hum', 'ground loop', 'transformer', 'power line', 'buzz', 'electric buzz', 'neon', 'neon light', 'fluorescent', 'amp hum', 'power hum'],
   weakWords: ['buzzing'],
   pitched: false,

@@ -10,7 +10,6 @@ export const tubularBells: SoundFamily = {
   label: 'Tubular Bells',
   group: 'tuned percussion',
   senses: ['chime%1:06:00::'],
-  verbSenses: ['chime%2:39:00::'],
   words: ['tubular bells', 'tubular bell', 'chimes', 'orchestral chimes', 'wind chimes', 'chime', 'windchime'],
   pitched: true,
   level: 'percussive',

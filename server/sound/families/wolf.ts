@@ -11,7 +11,6 @@ export const wolf: SoundFamily = {
   label: 'Wolf',
   group: 'animals',
   senses: ['wolf%1:05:00::', 'howl%1:11:02::', 'howl%1:11:00::', 'coyote%1:05:00::', 'jackal%1:05:00::'],
-  verbSenses: ['howl%2:32:03::'],
   words: ['wolf', 'wolves', 'howl', 'coyote', 'werewolf', 'jackal'],
   weakWords: ['howling'],
   pitched: false,

@@ -306,8 +306,11 @@ export class Matcher {
       const inChunk = words.filter((token) => token.chunk === chunk && token !== verbToken);
       const own = inChunk.filter((token) => token.kind === 'own');
       if (own.length > 0) {
-        const lastOwn = own[own.length - 1];
-        const head = own.length > 1 && CONTAINER_HEADS.has(lastOwn.text) ? own[own.length - 2] : lastOwn;
+        // A family's verb form after a source ("engine roaring") says what the source does; the source is the head.
+        const nouns = own.filter((token) => !this.verbForm(token.text));
+        const sources = nouns.length > 0 ? nouns : own;
+        const lastOwn = sources[sources.length - 1];
+        const head = sources.length > 1 && CONTAINER_HEADS.has(lastOwn.text) ? sources[sources.length - 2] : lastOwn;
         // "percussion hit", "bat hit": a container of sounds after a word that places is that word's sound.
         if (own.length === 1 && CONTAINER_HEADS.has(head.text)) {
           const before = inChunk.filter((token) => token.kind === 'other' && inChunk.indexOf(token) < inChunk.indexOf(head)).reverse();

@@ -50,6 +50,7 @@ describe('reading by senses', () => {
   it.each([
     ['hound howling', 'dog', 'howl'],
     ['dog growling', 'dog', 'growl'],
+    ['engine roaring', 'engine', 'roar'],
     ['kid speaking', undefined, 'speak'],
     ['woman singing', 'vocal', 'sing'],
     ['bells ringing', 'bell', 'ring'],
@@ -112,7 +113,7 @@ describe('phrases', () => {
   });
 
   it('falls back from a compound no family owns to its head and modifiers', () => {
-    expect(read('washing machine')).toMatchObject({ family: 'motor', term: 'machine', modifiers: ['washing'] });
+    expect(read('coffee machine')).toMatchObject({ family: 'motor', term: 'machine', modifiers: ['coffee'] });
     expect(read('vending machine')).toMatchObject({ family: 'motor' });
   });
 
