@@ -285,7 +285,10 @@ export class Matcher {
     // A family's own verb form ("speaking", "barking") still says what its source does.
     if (!verb) {
       const named = words.find((token) => (token.kind === 'own' || token.kind === 'weak') && this.verbForm(token.text));
-      if (named) verb = this.verbForm(named.text);
+      if (named) {
+        verb = this.verbForm(named.text);
+        verbPlacements = this.senses.verbPlacements(named.text);
+      }
     }
     // A word for the sound after or before its source ("lion roar", "the hoot of an owl") says what the source does.
     if (!verbToken) {
