@@ -99,6 +99,9 @@ export { readingOf };
 export class SenseIndex {
   private readonly nouns = new Map<number, { family: string; generic: boolean }>();
   private readonly verbs = new Map<number, string>();
+  private readonly verbLemmas = new Map<number, string>();
+  /** A second family's claim on a verb synset, by the word it names ("screech" beside "squeak"). */
+  private readonly verbsByWord = new Map<string, string>();
   /** Verbs so general ("talk", "breathe", "shout") that only they, not the verbs below them, are their family's. */
   private readonly directVerbs = new Set<number>();
   /** Sense keys that WordNet lacks, by family: a family naming one has a typing fault. */
@@ -122,9 +125,16 @@ export class SenseIndex {
         if (held && held.family !== family) this.clashes.push(`${key}: ${held.family} and ${family}`);
         else this.nouns.set(found.offset, { family, generic });
       } else {
+        // One synset may sound as two families by its words: a mouse squeaks, a tyre screeches.
+        const lemma = key.slice(0, key.indexOf('%')).toLowerCase();
         const held = this.verbs.get(found.offset);
-        if (held && held !== family) this.clashes.push(`${key}: ${held} and ${family}`);
-        else this.verbs.set(found.offset, family);
+        const heldLemma = this.verbLemmas.get(found.offset);
+        if (held && held !== family && heldLemma === lemma) this.clashes.push(`${key}: ${held} and ${family}`);
+        else if (held && held !== family) this.verbsByWord.set(`${found.offset} ${lemma}`, family);
+        else {
+          this.verbs.set(found.offset, family);
+          this.verbLemmas.set(found.offset, lemma);
+        }
       }
     };
     for (const family of families) {
@@ -250,7 +260,8 @@ export class SenseIndex {
     for (const sense of this.lexicon.sensesOf(word, 'v')) {
       const synset = this.lexicon.synset('v', sense.offset);
       if (!synset || SILENT_VERB_FILES.has(synset.lexFile)) continue;
-      let found: { family: string; depth: number; generic?: boolean } | undefined = this.nearestVerb(synset);
+      const byWord = this.verbsByWord.get(`${sense.offset} ${this.lexicon.baseForm(word, 'v')}`);
+      let found: { family: string; depth: number; generic?: boolean } | undefined = byWord ? { family: byWord, depth: 0 } : this.nearestVerb(synset);
       if (!found) {
         for (const related of synset.related) {
           const noun = this.lexicon.synset('n', related.offset);
