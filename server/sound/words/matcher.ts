@@ -86,6 +86,8 @@ const SURFACES = /\s+(?:on|onto|upon|against|over|across|along)\s+/;
 const CONTAINER_HEADS = new Set(['machine', 'box', 'kit', 'loop', 'pattern', 'sample', 'player', 'set', 'track', 'patch', 'preset', 'hit', 'hits', 'stab', 'note', 'notes', 'roll', 'one shot']);
 /** A similar reading counts when it weighs at least this share of the likeliest. */
 const READING_SHARE = 0.25;
+/** ...and when its sense is not a rare one beside the word's likeliest ("bass", the singer, beside the low range). */
+const READING_LIKELIHOOD = 0.4;
 const MAX_SOURCES = 3;
 const HUMAN_GROUPS = new Set(['voices', 'crowds']);
 const MAX_READINGS = 3;
@@ -221,7 +223,7 @@ export class Matcher {
   private readingsOf(placements: Placement[], chosen: string, chosenWeight: number, term: string, modifiers: string[]): Source[] {
     const top = Math.max(chosenWeight, placements[0]?.weight ?? 0);
     return placements
-      .filter((placement) => placement.family !== chosen && !placement.generic && placement.weight >= top * READING_SHARE)
+      .filter((placement) => placement.family !== chosen && !placement.generic && placement.weight >= top * READING_SHARE && (placement.likelihood ?? 1) >= READING_LIKELIHOOD)
       .slice(0, MAX_READINGS - 1)
       .map((placement) => this.sourceOf(placement.family, term, placement, modifiers));
   }

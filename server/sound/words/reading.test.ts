@@ -124,7 +124,7 @@ describe('phrases', () => {
 });
 
 describe('ambiguous words', () => {
-  it.each(['horn', 'bass', 'bat', 'crane', 'cat or dog'])('"%s" spreads over two or three readings of different families', (prompt) => {
+  it.each(['horn', 'bat', 'crane', 'drone', 'cat or dog'])('"%s" spreads over two or three readings of different families', (prompt) => {
     const { family, readings } = read(prompt);
     const spread = new Set(readings?.map((source) => source.family));
     expect(readings?.[0].family).toBe(family);
@@ -141,7 +141,7 @@ describe('ambiguous words', () => {
     expect(families('kid')).not.toContain('cow');
   });
 
-  it.each(['a dog barking', 'grand piano', 'organ', 'rain on a window', 'kick drum', 'thunder'])('"%s" is clear: one reading', (prompt) => {
+  it.each(['a dog barking', 'grand piano', 'organ', 'bass', 'warm bass', 'rain on a window', 'kick drum', 'thunder'])('"%s" is clear: one reading', (prompt) => {
     expect(read(prompt).readings).toBeUndefined();
   });
 });

@@ -90,6 +90,8 @@ export interface Placement {
   key: string;
   depth: number;
   generic: boolean;
+  /** How likely its sense is beside the word's likeliest sense, 0 to 1. */
+  likelihood?: number;
 }
 
 const readingOf = (synset: Synset) => synset.lemmas.map((lemma) => lemma.replace(/_/g, ' ')).join(', ');
@@ -251,7 +253,7 @@ export class SenseIndex {
     if (!placements.some((placement) => placement.use >= PLACING_SHARE * likeliest)) return [];
     // A person is the reading only when the corpora use that sense ("kid"), not for a word that names a person in passing.
     if (placements.some((placement) => !placement.generic)) placements = placements.filter((placement) => !placement.generic || placement.count > 0);
-    return placements.sort((a, b) => b.weight - a.weight).map(({ count: _count, use: _use, ...placement }) => placement);
+    return placements.sort((a, b) => b.weight - a.weight).map(({ count: _count, use, ...placement }) => ({ ...placement, likelihood: likeliest > 0 ? use / likeliest : 0 }));
   }
 
   /** Every family a verb reaches, directly, through its hypernyms or through its derived nouns ("to bark" and "a bark"). */
