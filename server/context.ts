@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { HttpError, TooManyRequests } from './http';
+import { clientAddress } from './security/clientAddress';
 import type { AttemptCounter } from './security/rateLimit';
 import { digest, type Passwords } from './security/passwords';
 import type { Storage, User } from './store/sqliteStore';
@@ -49,6 +50,6 @@ export async function requireUser(context: Context, request: FastifyRequest): Pr
 
 /** Refuses a sign-in attempt past the per-client limit with 429. */
 export async function limitSignIn(context: Context, request: FastifyRequest): Promise<void> {
-  const waitSec = await context.signInLimiter.take(request.ip);
+  const waitSec = await context.signInLimiter.take(clientAddress(request));
   if (waitSec > 0) throw new TooManyRequests(waitSec);
 }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { capConnections } from './security/connections';
+import { trustProxyOption, type TrustProxy } from './security/clientAddress';
 import type { Context } from './context';
 import { HttpError, TooManyRequests } from './http';
 import { addSecurityHeaders, securityHeaders, writeClientError } from './security/headers';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   webDir?: string | null;
   /** Sign-in attempts allowed per client and minute. */
   rateLimitPerMin?: number;
+  /** Proxies whose X-Forwarded-For names the client: off, a hop count or their addresses. */
+  trustProxy?: TrustProxy;
   /** Writes one line per request (method, path without query, status); never bodies or headers. */
   logRequests?: boolean;
   /** Where log lines go; standard output when absent. */
@@ -100,6 +103,7 @@ export const DEFAULTS = {
   taskDelayMs: 0,
   webDir: 'dist',
   rateLimitPerMin: 20,
+  trustProxy: false,
   corsOrigins: EXPO_DEV_ORIGINS,
   tokenLifetimeDays: 30,
   retentionDays: 30,
@@ -167,6 +171,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   const originRules: OriginRules = { own: [], allowed: settings.corsOrigins, hostNames: [] };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
@@ -297,6 +302,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     taskDelayMs: options.taskDelayMs ?? DEFAULTS.taskDelayMs,
     webDir: options.webDir === undefined ? DEFAULTS.webDir : options.webDir,
     rateLimitPerMin: options.rateLimitPerMin ?? DEFAULTS.rateLimitPerMin,
+    trustProxy: options.trustProxy ?? DEFAULTS.trustProxy,
     logRequests: options.logRequests ?? false,
     logStream: options.logStream,
     clock: options.clock,
