@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, limitSignIn, requireUser, type Context } from '../context';
 import { emailField, HttpError, objectBody, optionalText, textField } from '../http';
+import { clearAccountLimit, limitAccount } from '../security/accountLimit';
 import { cleanText } from '../security/text';
 import { avatarPng } from '../image/avatar';
 import { resetLink } from '../web/resetLink';
@@ -80,10 +81,12 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     optionalText(body, 'recaptchaSource', 100);
     const email = emailField(body);
     const password = textField(body, 'password', 'Please enter your password.', 1024, { asSent: true });
+    await limitAccount(context, email);
     const { passwords } = context;
     const user = await store.userByEmail(email);
     const matches = user?.password ? await passwords.verify(password, user.password) : await passwords.spend(password);
     if (!user?.password || !matches) throw INCORRECT();
+    await clearAccountLimit(context, email);
     if (passwords.needsRehash(user.password)) await store.rehashPassword(user.id, user.passwordVersion, await passwords.hash(password));
     return signIn(user);
   });
@@ -175,5 +178,8 @@ export async function resetPassword(context: Context, request: FastifyRequest, b
   const userId = await context.store.takePasswordReset(digest(code), context.now());
   if (!userId) throw new HttpError(400, 'This reset code is not valid or has expired.', 'invalid_reset_code');
   await context.store.setPassword(userId, await context.passwords.hash(password), context.now());
+  // The owner has shown they hold the mailbox: log-ins to the account start afresh.
+  const user = await context.store.userById(userId);
+  if (user) await clearAccountLimit(context, user.email);
   return { msg: 'Your password has been changed. Please log in.' };
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import pg from 'pg';
 
+import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 import {
   CODE_GONE,
@@ -91,6 +92,7 @@ const MIGRATIONS: string[] = [
   // The order in which an account's tasks were made, which milliseconds alone do not tell apart.
   `ALTER TABLE tasks ADD COLUMN seq BIGSERIAL;
    CREATE INDEX tasks_by_user_seq ON tasks(user_id, seq);`,
+  `CREATE TABLE sign_in_guards (account TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at BIGINT NOT NULL, locked_until BIGINT NOT NULL);`,
 ];
 
 const FOREIGN_KEY_VIOLATION = '23503';
@@ -366,6 +368,29 @@ export class PgStore implements Storage {
     });
   }
 
+  async guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number> {
+    return this.transaction(async (db) => {
+      // One statement that creates or locks the row, so that a concurrent clear between two cannot leave none.
+      const { rows } = await db.query<{ failures: number; last_at: number; locked_until: number }>(
+        `INSERT INTO sign_in_guards (account, failures, last_at, locked_until) VALUES ($1, 0, 0, 0)
+         ON CONFLICT (account) DO UPDATE SET failures = sign_in_guards.failures RETURNING failures, last_at, locked_until`,
+        [account],
+      );
+      const { guard, waitMs } = step({ failures: rows[0].failures, lastAt: rows[0].last_at, lockedUntil: rows[0].locked_until });
+      await db.query('UPDATE sign_in_guards SET failures = $2, last_at = $3, locked_until = $4 WHERE account = $1', [
+        account,
+        guard.failures,
+        guard.lastAt,
+        guard.lockedUntil,
+      ]);
+      return waitMs;
+    });
+  }
+
+  async clearSignInGuard(account: string): Promise<void> {
+    await this.pool.query('DELETE FROM sign_in_guards WHERE account = $1', [account]);
+  }
+
   async addMail(mail: SecretMail, now: number): Promise<void> {
     // The body is bytes: it holds the secret's mark, which a text column cannot.
     await this.pool.query(
@@ -390,6 +415,7 @@ export class PgStore implements Storage {
       await db.query('DELETE FROM password_resets WHERE expires_at <= $1', [now]);
       await dropEndedMailSecrets(db, now);
       await db.query('DELETE FROM sign_in_attempts WHERE started_at <= $1', [now - 60000]);
+      await db.query('DELETE FROM sign_in_guards WHERE GREATEST(last_at, locked_until) < $1', [now - ACCOUNT_LIMIT.windowMs]);
       const tasks = (await db.query('DELETE FROM tasks WHERE created_at < $1', [tasksBefore])).rowCount ?? 0;
       return { tokens, tasks };
     });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 
 export interface User {
@@ -95,6 +96,9 @@ export interface Storage {
   /** Whether a reset code is known and unexpired, without using it up. */
   hasPasswordReset(digest: string, now: number): Promise<boolean>;
   takePasswordReset(digest: string, now: number): Promise<string | null>;
+  /** Moves an account address's sign-in guard on by `step` in one step, so that concurrent log-ins see each other; answers its wait. */
+  guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number>;
+  clearSignInGuard(account: string): Promise<void>;
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
   addMail(mail: SecretMail, now: number): Promise<void>;
   /** The stored mails, oldest first, each with its secret while that still works. */
@@ -176,6 +180,12 @@ const SCHEMA = `
     reset_digest TEXT,
     expires_at INTEGER,
     created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sign_in_guards (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, created_at);
   CREATE INDEX IF NOT EXISTS tasks_by_age ON tasks(created_at);
@@ -429,6 +439,26 @@ export class Store implements Storage {
     })();
   }
 
+  async guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number> {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT failures, last_at, locked_until FROM sign_in_guards WHERE account = ?').get(account) as
+        | { failures: number; last_at: number; locked_until: number }
+        | undefined;
+      const { guard, waitMs } = step(row ? { failures: row.failures, lastAt: row.last_at, lockedUntil: row.locked_until } : { failures: 0, lastAt: 0, lockedUntil: 0 });
+      this.db
+        .prepare(
+          `INSERT INTO sign_in_guards (account, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+        )
+        .run(account, guard.failures, guard.lastAt, guard.lockedUntil);
+      return waitMs;
+    })();
+  }
+
+  async clearSignInGuard(account: string): Promise<void> {
+    this.db.prepare('DELETE FROM sign_in_guards WHERE account = ?').run(account);
+  }
+
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
   async addMail(mail: SecretMail, now: number): Promise<void> {
     this.db
@@ -465,6 +495,7 @@ export class Store implements Storage {
       const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       this.dropEndedMailSecrets(now);
+      this.db.prepare('DELETE FROM sign_in_guards WHERE MAX(last_at, locked_until) < ?').run(now - ACCOUNT_LIMIT.windowMs);
       const tasks = this.db.prepare('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
       return { tokens, tasks };
     })();
