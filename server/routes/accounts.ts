@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, limitSignIn, requireUser, type Context } from '../context';
 import { emailField, HttpError, objectBody, optionalText, textField } from '../http';
 import { clearAccountLimit, limitAccount } from '../security/accountLimit';
-import { cleanText } from '../security/text';
+import { cleanText, hasInvisible, isBlank } from '../security/text';
 import { avatarPng } from '../image/avatar';
 import { resetLink } from '../web/resetLink';
 import { digest, newSecret, type PasswordHash } from '../security/passwords';
@@ -32,6 +32,8 @@ function passwordField(body: Record<string, unknown>): string {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new HttpError(400, `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`, 'weak_password');
   }
+  // One that cannot be seen cannot be typed again on another keyboard.
+  if (hasInvisible(password)) throw new HttpError(400, 'The password may not hold invisible or direction characters.', 'invalid_field');
   return password;
 }
 
@@ -53,7 +55,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   };
 
   const signInWithProvider = async (account: ProviderAccount) => {
-    const name = (account.name && cleanText(account.name, MAX_NAME_LENGTH)) || displayNameOf(account.email);
+    const cleaned = account.name ? cleanText(account.name, MAX_NAME_LENGTH) : '';
+    const name = isBlank(cleaned) ? displayNameOf(account.email) : cleaned;
     const user = (await store.userByEmail(account.email)) ?? (await createAccount(account.email, name, null)) ?? (await store.userByEmail(account.email));
     if (!user) throw new HttpError(500, 'The account could not be created.');
     return signIn(user);
@@ -65,8 +68,10 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     checkBotToken(body.recaptchaToken, 'register');
     optionalText(body, 'recaptchaSource', 100);
     const email = emailField(body);
-    const name = textField(body, 'name', 'Please enter a name.', MAX_NAME_LENGTH).trim();
-    if (name === '') throw new HttpError(400, 'Please enter a name.', 'invalid_field');
+    const typed = textField(body, 'name', 'Please enter a name.', MAX_NAME_LENGTH);
+    const name = typed.trim();
+    if (hasInvisible(typed)) throw new HttpError(400, 'The name may not hold invisible or direction characters.', 'invalid_field');
+    if (isBlank(name)) throw new HttpError(400, 'Please enter a name.', 'invalid_field');
     const password = passwordField(body);
     if (await store.userByEmail(email)) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
     const user = await createAccount(email, name, await context.passwords.hash(password));

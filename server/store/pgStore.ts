@@ -7,6 +7,7 @@ import {
   CODE_GONE,
   CODE_MARK,
   emailKey,
+  foldedEmailKeys,
   outboxKey,
   type AssetFile,
   type AssetKind,
@@ -27,7 +28,7 @@ export type Queryable = Pick<pg.PoolClient, 'query'>;
 export type TaskHook = (db: Queryable, task: Task, load: GenerationLoad) => Promise<void>;
 
 /** Each entry is applied once, in order, and never changed after release: a change is a new entry. */
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Queryable) => Promise<void>))[] = [
   `CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
    CREATE TABLE users (
      id TEXT PRIMARY KEY,
@@ -93,6 +94,13 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE tasks ADD COLUMN seq BIGSERIAL;
    CREATE INDEX tasks_by_user_seq ON tasks(user_id, seq);`,
   `CREATE TABLE sign_in_guards (account TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at BIGINT NOT NULL, locked_until BIGINT NOT NULL);`,
+  // Addresses are compared case folded, ß as ss: the keys of accounts made before are folded alike.
+  async (db) => {
+    const { rows } = await db.query<{ id: string; email: string; email_key: string }>('SELECT id, email, email_key FROM users ORDER BY created_at, id');
+    const changed = foldedEmailKeys(rows);
+    for (const { id } of changed) await db.query('UPDATE users SET email_key = $1 WHERE id = $2', [`moving:${id}`, id]);
+    for (const { id, key } of changed) await db.query('UPDATE users SET email_key = $1 WHERE id = $2', [key, id]);
+  },
 ];
 
 const FOREIGN_KEY_VIOLATION = '23503';
@@ -190,7 +198,8 @@ export function migrate(pool: pg.Pool): Promise<number> {
     for (let version = current + 1; version <= MIGRATIONS.length; version++) {
       await client.query('BEGIN');
       try {
-        await client.query(MIGRATIONS[version - 1]);
+        const step = MIGRATIONS[version - 1];
+        await (typeof step === 'string' ? client.query(step) : step(client));
         await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [version, Date.now()]);
         await client.query('COMMIT');
       } catch (error) {

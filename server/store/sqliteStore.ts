@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { emailKey } from '../security/text';
 import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 
@@ -267,7 +268,27 @@ const toAsset = (row: AssetRow): AssetRecord => ({
   createdAt: row.created_at,
 });
 
-export const emailKey = (email: string) => email.normalize('NFKC').toLowerCase();
+export { emailKey };
+
+/**
+ * New keys for the accounts whose addresses `emailKey` now folds further than when they were stored, as
+ * pairs of id and key. Each key goes to the oldest account that folds to it; a younger look-alike gets a
+ * key without an @ that no address folds to, since its address (invisible characters, say) can no longer be typed.
+ */
+export function foldedEmailKeys(rows: { id: string; email: string; email_key: string }[]): { id: string; key: string }[] {
+  const claimed = new Set(rows.filter((row) => emailKey(row.email) === row.email_key).map((row) => row.email_key));
+  const changed: { id: string; key: string }[] = [];
+  for (const row of rows) {
+    const key = emailKey(row.email);
+    if (key === row.email_key) continue;
+    changed.push({ id: row.id, key: claimed.has(key) ? `unreachable:${row.id}` : key });
+    claimed.add(key);
+  }
+  return changed;
+}
+
+/** The version of `emailKey` that the stored keys were made with. */
+export const EMAIL_KEY_VERSION = '2';
 
 export const DATABASE_FILE = 'tunewick.sqlite';
 
@@ -295,7 +316,22 @@ export class Store implements Storage {
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.migrate();
+    this.foldEmailKeys();
     this.mailKey = outboxKey(dataDir);
+  }
+
+  private foldEmailKeys(): void {
+    this.db.transaction(() => {
+      const done = this.db.prepare("SELECT value FROM settings WHERE key = 'email_key_version'").get() as { value: string } | undefined;
+      if (done?.value === EMAIL_KEY_VERSION) return;
+      const rows = this.db.prepare('SELECT id, email, email_key FROM users ORDER BY created_at, rowid').all() as { id: string; email: string; email_key: string }[];
+      const changed = foldedEmailKeys(rows);
+      // Every changed key is first set apart, so that no two rows hold one key on the way.
+      const update = this.db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+      for (const { id } of changed) update.run(`moving:${id}`, id);
+      for (const { id, key } of changed) update.run(key, id);
+      this.db.prepare("INSERT INTO settings (key, value) VALUES ('email_key_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(EMAIL_KEY_VERSION);
+    })();
   }
 
   private migrate(): void {
