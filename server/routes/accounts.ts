@@ -151,6 +151,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       await store.addPasswordReset(user.id, digest(code), expiresAt);
       await store.addMail(
         {
+          userId: user.id,
           secret: code,
           resetDigest: digest(code),
           expiresAt,

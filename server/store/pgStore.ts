@@ -101,6 +101,10 @@ const MIGRATIONS: (string | ((db: Queryable) => Promise<void>))[] = [
     for (const { id } of changed) await db.query('UPDATE users SET email_key = $1 WHERE id = $2', [`moving:${id}`, id]);
     for (const { id, key } of changed) await db.query('UPDATE users SET email_key = $1 WHERE id = $2', [key, id]);
   },
+  // A mail goes with its account; mails from before are matched by address, and those of accounts deleted since go.
+  `ALTER TABLE outbox ADD COLUMN user_id TEXT REFERENCES users(id) ON DELETE CASCADE;
+   UPDATE outbox SET user_id = users.id FROM users WHERE users.email = outbox.recipient;
+   DELETE FROM outbox WHERE user_id IS NULL;`,
 ];
 
 const FOREIGN_KEY_VIOLATION = '23503';
@@ -403,8 +407,8 @@ export class PgStore implements Storage {
   async addMail(mail: SecretMail, now: number): Promise<void> {
     // The body is bytes: it holds the secret's mark, which a text column cannot.
     await this.pool.query(
-      'INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-      [mail.to, mail.subject, Buffer.from(mail.body, 'utf8'), seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now],
+      'INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at, user_id) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+      [mail.to, mail.subject, Buffer.from(mail.body, 'utf8'), seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now, mail.userId],
     );
   }
 

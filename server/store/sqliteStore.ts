@@ -59,6 +59,8 @@ export interface Mail {
 
 /** A mail whose body holds `CODE_MARK` where its secret goes; the secret is stored sealed, apart from the body. */
 export interface SecretMail extends Mail {
+  /** The account the mail is about, whose deletion deletes the mail. */
+  userId: string;
   secret: string;
   /** The digest of the secret's reset record, whose end also ends the stored secret. */
   resetDigest: string;
@@ -180,7 +182,8 @@ const SCHEMA = `
     sealed_secret BLOB,
     reset_digest TEXT,
     expires_at INTEGER,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE CASCADE
   );
   CREATE TABLE IF NOT EXISTS sign_in_guards (
     account TEXT PRIMARY KEY,
@@ -201,6 +204,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['outbox', 'sealed_secret', 'BLOB'],
   ['outbox', 'reset_digest', 'TEXT'],
   ['outbox', 'expires_at', 'INTEGER'],
+  ['outbox', 'user_id', 'TEXT REFERENCES users(id) ON DELETE CASCADE'],
 ];
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -344,6 +348,11 @@ export class Store implements Storage {
         if (table === 'tokens' && column === 'expires_at') this.db.prepare('UPDATE tokens SET expires_at = created_at + ?').run(30 * DAY_MS);
         // Mails from before sealing hold their code in clear, which no one can use an hour on.
         if (table === 'outbox' && column === 'sealed_secret') this.db.prepare('DELETE FROM outbox').run();
+        // Mails from before are matched to their accounts by address; those of accounts deleted since go.
+        if (table === 'outbox' && column === 'user_id') {
+          this.db.prepare('UPDATE outbox SET user_id = (SELECT id FROM users WHERE users.email = outbox.recipient)').run();
+          this.db.prepare('DELETE FROM outbox WHERE user_id IS NULL').run();
+        }
       }
     })();
   }
@@ -498,8 +507,8 @@ export class Store implements Storage {
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
   async addMail(mail: SecretMail, now: number): Promise<void> {
     this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(mail.to, mail.subject, mail.body, seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now);
+      .prepare('INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(mail.to, mail.subject, mail.body, seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now, mail.userId);
   }
 
   /** The stored mails, oldest first, each with its secret while that still works. */
