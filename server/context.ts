@@ -27,6 +27,8 @@ export interface Context {
   fileSecret: string;
   /** Where file addresses point: the public base URL, without a trailing slash. */
   publicUrl: string;
+  /** The origins of the service's own pages, known once the address is bound. */
+  ownOrigins: readonly string[];
   now: () => number;
   log: FastifyBaseLogger;
 }

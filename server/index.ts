@@ -231,6 +231,7 @@ async function buildApp(settings: Settings): Promise<Built> {
     tokenLifetimeMs: settings.tokenLifetimeDays * DAY_MS,
     fileSecret: await store.secret('file_signing_key'),
     publicUrl: settings.publicUrl ?? '',
+    ownOrigins: originRules.own,
     now,
     log: app.log,
   };

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Context } from '../context';
-import { HttpError } from '../http';
+import { limitSignIn, type Context } from '../context';
+import { HttpError, TooManyRequests } from '../http';
+import { isOwnFormPost } from '../security/formOrigin';
 import { RESET_PAGE_PATH } from './resetLink';
 import { digest } from '../security/passwords';
 import { MIN_PASSWORD_LENGTH, resetPassword } from '../routes/accounts';
@@ -49,7 +50,7 @@ const page = (view: View) => `<!doctype html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>Reset your Tunewick password</title>
 <link rel="stylesheet" href="${STYLE_PATH}">
 </head>
@@ -81,9 +82,10 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    // The code in the address and the form is a secret: nothing keeps it, frames it or passes it on.
+    // The code in the address and the form is a secret: nothing keeps it, frames it or passes it on to
+    // another site. The page's own form post names its origin, which the post is checked against.
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
     .header('content-security-policy', "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
     .send(page(view));
@@ -92,6 +94,13 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
 const isCode = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{1,200}$/.test(value);
 const field = (fields: Record<string, unknown>, name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
 const invalidLink = { kind: 'invalid', message: 'This reset link is not valid or has expired.' } as const;
+const FORM_LIMIT_KIB = FORM_BODY_LIMIT_BYTES / 1024;
+
+/** The page for a refusal of the service, such as a limit, in place of its JSON answer. */
+function sendRefusal(reply: FastifyReply, error: HttpError): FastifyReply {
+  if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
+  return sendPage(reply, error.status, { kind: 'invalid', message: error.msg });
+}
 
 /** The page that the reset mail links to: a plain form, without script, that sets the password as the reset endpoint does. */
 export function resetPageRoutes(app: FastifyInstance, context: Context): void {
@@ -106,13 +115,34 @@ export function resetPageRoutes(app: FastifyInstance, context: Context): void {
       reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
     );
 
+    // Whatever the form's post cannot be read for, the person at it gets a page and not JSON.
+    scope.setErrorHandler((error: { code?: string }, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return sendPage(reply, 413, { kind: 'invalid', message: `The form was too large (at most ${FORM_LIMIT_KIB} KiB). Please open the link in the email again.` });
+      }
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+        return sendPage(reply, 415, { kind: 'invalid', message: 'The form could not be read. Please open the link in the email again and send the form from there.' });
+      }
+      throw error;
+    });
+
     scope.get(RESET_PAGE_PATH, async (request: FastifyRequest<{ Querystring: { code?: unknown } }>, reply) => {
+      // Each look-up tells whether a code works, so it counts as a sign-in attempt of the address.
+      try {
+        await limitSignIn(context, request);
+      } catch (error) {
+        if (error instanceof HttpError) return sendRefusal(reply, error);
+        throw error;
+      }
       const { code } = request.query;
       if (!isCode(code) || !(await context.store.hasPasswordReset(digest(code), context.now()))) return sendPage(reply, 400, invalidLink);
       return sendPage(reply, 200, { kind: 'form', code });
     });
 
     scope.post(RESET_PAGE_PATH, async (request, reply) => {
+      if (!isOwnFormPost(request, context.ownOrigins)) {
+        return sendPage(reply, 403, { kind: 'invalid', message: 'This form can only be sent from its own page. Please open the link in the email again.' });
+      }
       const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
       const code = fields.code;
       if (!isCode(code)) return sendPage(reply, 400, invalidLink);
@@ -125,6 +155,7 @@ export function resetPageRoutes(app: FastifyInstance, context: Context): void {
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         if (error.code === 'invalid_reset_code') return sendPage(reply, 400, invalidLink);
+        if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
         return sendPage(reply, error.status, { kind: 'form', code, message: error.msg });
       }
       return sendPage(reply, 200, { kind: 'done' });
