@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { capConnections } from './security/connections';
+import { errorFields } from './security/logSafe';
 import { trustProxyOption, type TrustProxy } from './security/clientAddress';
 import type { Context } from './context';
 import { HttpError, TooManyRequests } from './http';
@@ -240,7 +241,7 @@ async function buildApp(settings: Settings): Promise<Built> {
     await store.purge(at, at - settings.retentionDays * DAY_MS);
   };
   await purge();
-  const purging = setInterval(() => void purge().catch((error: unknown) => app.log.error({ err: error }, 'purging old records failed')), PURGE_EVERY_MS);
+  const purging = setInterval(() => void purge().catch((error: unknown) => app.log.error({ error: errorFields(error) }, 'purging old records failed')), PURGE_EVERY_MS);
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await renderer.close();
@@ -263,7 +264,7 @@ async function buildApp(settings: Settings): Promise<Built> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, msg, code } = errorAnswer(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ error: errorFields(error, { stack: true }) }, 'request failed');
     if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
     return reply.code(status).send(code ? { msg, code } : { msg });
   });

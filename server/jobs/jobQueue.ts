@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
+import { errorFields } from '../security/logSafe';
 import { withStartLock, type PgStore, type Queryable } from '../store/pgStore';
 import type { GenerationLoad, Task } from '../store/sqliteStore';
 import type { RenderSet, TaskRunner } from './taskRenderer';
@@ -41,7 +42,7 @@ export class PgJobRunner implements TaskRunner {
       maintenanceIntervalSeconds: Math.max(1, Math.min(30, settings.leaseSec)),
       schedule: false,
     });
-    boss.on('error', (error: unknown) => log.error({ err: error }, 'the job queue reported an error'));
+    boss.on('error', (error: unknown) => log.error({ error: errorFields(error) }, 'the job queue reported an error'));
     // The queue's own set-up can deadlock with another instance's that runs at the same moment, so they take turns.
     await withStartLock(store.pool, async () => {
       await boss.start();

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { FairQueue } from './scheduler';
+import { errorFields } from '../security/logSafe';
 import type { RenderPool } from '../sound/pool';
 import type { Oneshot } from '../sound/render';
 import { describe, normalizePrompt } from '../sound/words';
@@ -111,8 +112,8 @@ export class TaskRenderer implements TaskRunner {
 
   private async fail(taskId: string, error: unknown): Promise<void> {
     if (this.closed) return;
-    this.log.error({ err: error, taskId }, 'rendering a task failed');
-    await this.store.failTask(taskId).catch((failure: unknown) => this.log.error({ err: failure, taskId }, 'marking a task failed did not work'));
+    this.log.error({ error: errorFields(error), taskId }, 'rendering a task failed');
+    await this.store.failTask(taskId).catch((failure: unknown) => this.log.error({ error: errorFields(failure), taskId }, 'marking a task failed did not work'));
   }
 }
 

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import pg from 'pg';
 
+import { prepareDataFolder } from '../security/dataFolder';
 import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 import {
@@ -233,7 +233,7 @@ export class PgStore implements Storage {
     pool.on('error', () => undefined);
     try {
       await migrate(pool);
-      if (options.dataDir !== ':memory:') mkdirSync(options.dataDir, { recursive: true });
+      if (options.dataDir !== ':memory:') prepareDataFolder(options.dataDir);
       return new PgStore(pool, outboxKey(options.dataDir));
     } catch (error) {
       await pool.end();

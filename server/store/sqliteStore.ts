@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { createPrivateFile, prepareDataFolder } from '../security/dataFolder';
 import { emailKey } from '../security/text';
 import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
@@ -314,7 +315,11 @@ export class Store implements Storage {
   private readonly mailKey: Buffer;
 
   constructor(dataDir: string) {
-    if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
+    if (dataDir !== ':memory:') {
+      prepareDataFolder(dataDir);
+      // SQLite gives its WAL and shared-memory files the mode of the database file.
+      createPrivateFile(path.join(dataDir, DATABASE_FILE));
+    }
     this.db = new Database(dataDir === ':memory:' ? ':memory:' : path.join(dataDir, DATABASE_FILE));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
