@@ -16,6 +16,7 @@ import { webRoutes } from './web/staticRoutes';
 import { Passwords, PASSWORD_COST } from './security/passwords';
 import { PgJobRunner } from './jobs/jobQueue';
 import { PgStore } from './store/pgStore';
+import { Outage, StoreUnavailable, watchStore } from './store/availability';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
 import { Store, type Mail, type Storage } from './store/sqliteStore';
@@ -199,6 +200,9 @@ async function buildApp(settings: Settings): Promise<Built> {
   const connections = capConnections(app.server, settings.maxConnections);
   app.addHook('preClose', async () => connections.closeIdle());
   const store = await openStore(settings);
+  // Requests meet the store through the watch, which answers 503 while the database is away and logs that once.
+  const outage = new Outage(app.log);
+  const watched = watchStore(store, outage);
   const now = settings.clock ?? Date.now;
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
@@ -212,20 +216,21 @@ async function buildApp(settings: Settings): Promise<Built> {
           { workers: settings.workers, leaseSec: settings.leaseSec, render },
           now,
           app.log,
+          outage,
         ).catch(async (error: unknown) => {
           await pool.close();
           await store.close();
           throw error;
         })
-      : new TaskRenderer(store, pool.size, render, now, app.log, settings.renderQueueLimit);
+      : new TaskRenderer(watched, pool.size, render, now, app.log, settings.renderQueueLimit);
   const context: Context = {
-    store,
+    store: watched,
     renderer,
     passwords: settings.passwords ?? new Passwords(settings.passwordCost),
     // Attempts are counted in the shared database, so several instances keep one limit.
     signInLimiter:
       store instanceof PgStore
-        ? { take: (client: string) => store.takeAttempt(client, settings.rateLimitPerMin, now()) }
+        ? { take: (client: string) => (watched as PgStore).takeAttempt(client, settings.rateLimitPerMin, now()) }
         : new RateLimiter(settings.rateLimitPerMin, now),
     generationLimits: { inFlight: settings.generationsInFlight, perMinute: settings.generationsPerMin },
     taskDelayMs: settings.taskDelayMs,
@@ -238,10 +243,17 @@ async function buildApp(settings: Settings): Promise<Built> {
   };
   const purge = async () => {
     const at = now();
-    await store.purge(at, at - settings.retentionDays * DAY_MS);
+    await watched.purge(at, at - settings.retentionDays * DAY_MS);
   };
   await purge();
-  const purging = setInterval(() => void purge().catch((error: unknown) => app.log.error({ error: errorFields(error) }, 'purging old records failed')), PURGE_EVERY_MS);
+  const purging = setInterval(
+    () =>
+      void purge().catch((error: unknown) => {
+        // An outage has been logged once already.
+        if (!(error instanceof StoreUnavailable)) app.log.error({ error: errorFields(error) }, 'purging old records failed');
+      }),
+    PURGE_EVERY_MS,
+  );
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await renderer.close();
@@ -264,8 +276,9 @@ async function buildApp(settings: Settings): Promise<Built> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, msg, code } = errorAnswer(error);
-    if (status >= 500) request.log.error({ error: errorFields(error, { stack: true }) }, 'request failed');
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
+    // An outage of the database is logged once, not per request.
+    if (status >= 500 && !(error instanceof StoreUnavailable)) request.log.error({ error: errorFields(error, { stack: true }) }, 'request failed');
+    if (error instanceof TooManyRequests || error instanceof StoreUnavailable) reply.header('retry-after', String(error.retryAfterSec));
     return reply.code(status).send(code ? { msg, code } : { msg });
   });
 

@@ -3,11 +3,12 @@
  * itself, whose own fields can hold a database client with its connection's secret key.
  */
 export function errorFields(error: unknown, options: { stack?: boolean } = {}): { message: string; code?: string; stack?: string } {
-  if (!(error instanceof Error)) return { message: String(error) };
-  const code = (error as { code?: unknown }).code;
+  // Read by shape: errors of Node's own sockets need not be instances of this realm's Error.
+  if (typeof error !== 'object' || error === null || typeof (error as { message?: unknown }).message !== 'string') return { message: String(error) };
+  const { message, code, stack } = error as { message: string; code?: unknown; stack?: unknown };
   return {
-    message: error.message,
+    message,
     ...(typeof code === 'string' || typeof code === 'number' ? { code: String(code) } : {}),
-    ...(options.stack && error.stack ? { stack: error.stack } : {}),
+    ...(options.stack && typeof stack === 'string' ? { stack } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { prepareDataFolder } from '../security/dataFolder';
+import { isUnavailable } from './availability';
 import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 import {
@@ -109,6 +110,8 @@ const MIGRATIONS: (string | ((db: Queryable) => Promise<void>))[] = [
 
 const FOREIGN_KEY_VIOLATION = '23503';
 
+const ignore = () => undefined;
+
 /** The key of the advisory lock under which migrations run, the same in every instance. */
 const MIGRATION_LOCK = 7271_0001;
 
@@ -184,11 +187,13 @@ const toAsset = (row: AssetRow): AssetRecord => ({
 /** Runs `work` while no other instance runs its own start-up work on this database. */
 export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  client.on('error', ignore);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     return await work(client);
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.removeListener('error', ignore);
     client.release();
   }
 }
@@ -228,7 +233,8 @@ export class PgStore implements Storage {
   ) {}
 
   static async open(url: string, options: { dataDir: string; poolSize?: number }): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    // A server that does not answer fails a request after a while rather than holding it.
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 5000 });
     // A connection that fails while idle is dropped from the pool; the next query opens another.
     pool.on('error', () => undefined);
     try {
@@ -247,6 +253,8 @@ export class PgStore implements Storage {
 
   async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // A connection lost while checked out says so on the client as well as on its query, which fails anyway.
+    client.on('error', ignore);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -256,6 +264,7 @@ export class PgStore implements Storage {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
+      client.removeListener('error', ignore);
       client.release();
     }
   }
@@ -355,7 +364,12 @@ export class PgStore implements Storage {
     const row = rows[0];
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
-    if (extendTo - row.token_expires_at > 60000) await this.pool.query('UPDATE tokens SET expires_at = $1 WHERE digest = $2', [extendTo, digest]);
+    if (extendTo - row.token_expires_at > 60000) {
+      // On a server that takes no writes the session goes on unextended; a later use extends it.
+      await this.pool.query('UPDATE tokens SET expires_at = $1 WHERE digest = $2', [extendTo, digest]).catch((error: unknown) => {
+        if (!isUnavailable(error)) throw error;
+      });
+    }
     return toUser(row);
   }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { createPrivateFile, prepareDataFolder } from '../security/dataFolder';
 import { emailKey } from '../security/text';
+import { isUnavailable } from './availability';
 import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
 import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
 
@@ -461,7 +462,14 @@ export class Store implements Storage {
       .get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
-    if (extendTo - row.token_expires_at > 60000) this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+    if (extendTo - row.token_expires_at > 60000) {
+      try {
+        this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+      } catch (error) {
+        // On a full disk the session goes on unextended; a later use extends it.
+        if (!isUnavailable(error)) throw error;
+      }
+    }
     return toUser(row);
   }
 
