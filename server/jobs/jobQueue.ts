@@ -28,7 +28,9 @@ const STOPPED_CHECK_MS = 1000;
  */
 export class PgJobRunner implements TaskRunner {
   // Jobs wait in the database, bounded by the per-account limits, so a new one is never refused here.
-  readonly full = false;
+  admits(): boolean {
+    return true;
+  }
 
   private constructor(
     private readonly boss: PgBoss,

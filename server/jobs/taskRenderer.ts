@@ -10,12 +10,13 @@ import type { NewAsset, Storage, Task } from '../store/sqliteStore';
 interface Job {
   taskId: string;
   prompt: string;
+  userId: string;
 }
 
 /** Where the tasks that generate requests create go to be rendered. */
 export interface TaskRunner {
-  /** Whether a new task would be refused for now. */
-  readonly full: boolean;
+  /** Whether a new task of this account would be taken now. */
+  admits(userId: string): boolean;
   add(taskId: string, prompt: string, userId: string): void;
   /** Forgets the waiting tasks of an account that is gone. */
   forget(userId: string): void;
@@ -44,6 +45,7 @@ export async function renderTask(store: Storage, pool: Renderer, taskId: string,
 export class TaskRenderer implements TaskRunner {
   private readonly waiting = new FairQueue<Job>();
   private rendering = 0;
+  private readonly renderingOf = new Map<string, number>();
   private closed = false;
 
   constructor(
@@ -57,13 +59,18 @@ export class TaskRenderer implements TaskRunner {
     private readonly queueLimit = 64,
   ) {}
 
-  /** Whether every thread is busy and the queue is full, so that a new task is refused. */
-  get full(): boolean {
-    return this.rendering >= this.threads && this.waiting.size >= this.queueLimit;
+  /**
+   * Whether a new task of this account is taken: always while the account has nothing waiting or
+   * rendering, since the turns between accounts put it first; otherwise while the queue has room. So a
+   * queue full of other accounts' work never holds out someone who asks for their first set.
+   */
+  admits(userId: string): boolean {
+    if (this.waiting.countOf(userId) + (this.renderingOf.get(userId) ?? 0) === 0) return true;
+    return this.rendering < this.threads || this.waiting.size < this.queueLimit;
   }
 
   add(taskId: string, prompt: string, userId: string): void {
-    this.waiting.add(userId, { taskId, prompt });
+    this.waiting.add(userId, { taskId, prompt, userId });
     this.dispatch();
   }
 
@@ -88,6 +95,7 @@ export class TaskRenderer implements TaskRunner {
     while (!this.closed && this.rendering < this.threads && this.waiting.size > 0) {
       const job = this.waiting.next()!;
       this.rendering++;
+      this.renderingOf.set(job.userId, (this.renderingOf.get(job.userId) ?? 0) + 1);
       void this.render({ id: job.taskId, prompt: job.prompt })
         .then(
           (assets) => this.finish(job.taskId, assets),
@@ -95,6 +103,9 @@ export class TaskRenderer implements TaskRunner {
         )
         .finally(() => {
           this.rendering--;
+          const left = this.renderingOf.get(job.userId)! - 1;
+          if (left === 0) this.renderingOf.delete(job.userId);
+          else this.renderingOf.set(job.userId, left);
           this.dispatch();
         });
     }

@@ -48,7 +48,7 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
     const user = await requireUser(context, request);
     const body = objectBody(request.body);
     const prompt = textField(body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
-    if (context.renderer.full) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
+    if (!context.renderer.admits(user.id)) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
     const now = context.now();
     const task = await store.startTask(user.id, prompt, now, now + context.taskDelayMs, (load) => checkLimits(load, now));
     context.renderer.add(task.id, task.prompt, user.id);
