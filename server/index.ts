@@ -68,7 +68,7 @@ export interface ServerOptions {
   generationsInFlight?: number;
   /** Tasks one account may start per minute. */
   generationsPerMin?: number;
-  /** Open connections at most; past it the oldest idle one is closed. */
+  /** Open connections at most; past it the oldest that never sent a whole request is closed, a kept-alive client only failing that. */
   maxConnections?: number;
   timeouts?: Partial<Timeouts>;
   /** log2 of scrypt's N for new password hashes. */
