@@ -2,10 +2,14 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { FairQueue } from './scheduler';
 import { errorFields } from '../security/logSafe';
+import { StoreUnavailable } from '../store/availability';
 import type { RenderPool } from '../sound/pool';
 import type { Oneshot } from '../sound/render';
 import { describe, normalizePrompt } from '../sound/words';
 import type { NewAsset, Storage, Task } from '../store/sqliteStore';
+
+/** How often a rendered set tries again to be stored while the database is away. */
+const FINISH_RETRY_MS = 1000;
 
 interface Job {
   taskId: string;
@@ -46,6 +50,7 @@ export class TaskRenderer implements TaskRunner {
   private readonly waiting = new FairQueue<Job>();
   private rendering = 0;
   private readonly renderingOf = new Map<string, number>();
+  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
   constructor(
@@ -89,6 +94,8 @@ export class TaskRenderer implements TaskRunner {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const timer of this.retries) clearTimeout(timer);
+    this.retries.clear();
   }
 
   private dispatch(): void {
@@ -117,8 +124,18 @@ export class TaskRenderer implements TaskRunner {
       const task = await this.store.taskById(taskId);
       if (task) await this.store.finishTask(task, assets, this.now());
     } catch (error) {
-      await this.fail(taskId, error);
+      // A rendered set waits for the database to come back rather than failing its task.
+      if (error instanceof StoreUnavailable) this.retry(() => this.finish(taskId, assets));
+      else await this.fail(taskId, error);
     }
+  }
+
+  private retry(work: () => Promise<void>): void {
+    const timer = setTimeout(() => {
+      this.retries.delete(timer);
+      void work();
+    }, FINISH_RETRY_MS);
+    this.retries.add(timer);
   }
 
   private async fail(taskId: string, error: unknown): Promise<void> {

@@ -35,6 +35,11 @@ const disk = smallDisk();
   const lines: string[] = [];
   const filler = () => path.join(disk!.dir, 'filler');
 
+  // The second set renders only once let go.
+  let renders = 0;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+
   beforeAll(async () => {
     mkdirSync(path.join(disk!.dir, 'data'));
     server = await startServer({
@@ -42,13 +47,17 @@ const disk = smallDisk();
       dataDir: path.join(disk!.dir, 'data'),
       webDir: null,
       passwordCost: 10,
-      renderSet: async () => [oneshot, oneshot, oneshot, oneshot],
+      renderSet: async () => {
+        if (++renders === 2) await held;
+        return [oneshot, oneshot, oneshot, oneshot];
+      },
       logRequests: true,
       logStream: { write: (line) => lines.push(line) },
     });
   });
 
   afterAll(async () => {
+    release();
     await server?.close();
     disk!.remove();
   });
@@ -58,6 +67,7 @@ const disk = smallDisk();
     const token = await signUp(api, 'full@example.com');
     const created = await call(api, 'POST', 'assets/text/generate', { token, body: { prompt: 'warm bass' } });
     const task = await completedTask(api, token, created.body.task._id);
+    const rendering = await call(api, 'POST', 'assets/text/generate', { token, body: { prompt: 'deep drone' } });
 
     const chunk = Buffer.alloc(64 * 1024);
     try {
@@ -70,6 +80,8 @@ const disk = smallDisk();
     expect((await call(api, 'GET', 'auth/user', { token })).body.email).toBe('full@example.com');
     expect((await call(api, 'GET', `tasks/${task._id}`, { token })).body.task.output.assets).toHaveLength(4);
     expect((await fileOf(api, token, task.output.assets[0]._id, 'download')).bytes).toHaveLength(2048);
+    // A set rendered while the disk is full is stored once there is room, not failed.
+    release();
 
     for (const answer of [
       await logIn(api, 'full@example.com'),
@@ -83,6 +95,7 @@ const disk = smallDisk();
     }
 
     rmSync(filler());
+    expect((await completedTask(api, token, rendering.body.task._id)).output.assets).toHaveLength(4);
     expect((await logIn(api, 'full@example.com')).status).toBe(200);
     const later = await call(api, 'POST', 'assets/text/generate', { token, body: { prompt: 'bright bell' } });
     expect((await completedTask(api, token, later.body.task._id)).output.assets).toHaveLength(4);
