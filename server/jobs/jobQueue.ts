@@ -4,7 +4,7 @@ import PgBoss from 'pg-boss';
 import { errorFields } from '../security/logSafe';
 import { BACKGROUND, isUnavailable, type Outage } from '../store/availability';
 import { withStartLock, type PgStore, type Queryable } from '../store/pgStore';
-import type { GenerationLoad, Task } from '../store/sqliteStore';
+import type { GenerationLoad, Task } from '../store/storage';
 import type { RenderSet, TaskRunner } from './taskRenderer';
 
 export interface JobSettings {

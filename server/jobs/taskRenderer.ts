@@ -6,7 +6,7 @@ import { StoreUnavailable } from '../store/availability';
 import type { RenderPool } from '../sound/pool';
 import type { Oneshot } from '../sound/render';
 import { describe, normalizePrompt } from '../sound/words';
-import type { NewAsset, Storage, Task } from '../store/sqliteStore';
+import type { NewAsset, Storage, Task } from '../store/storage';
 
 /** How often a rendered set tries again to be stored while the database is away. */
 const FINISH_RETRY_MS = 1000;

@@ -121,7 +121,7 @@ describe('generation', () => {
     (backend === 'sqlite' ? it : it.skip)('admits an account with nothing in flight while 30 other accounts fill the queue', async () => {
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      const asset = { meta: { midiNumber: 60 }, file: { bytes: Buffer.alloc(8), contentType: 'audio/wav' }, preview: Buffer.alloc(8) };
+      const asset = { meta: { midiNumber: 60, name: 'Hum', family: 'pad', duration: 1 }, file: { bytes: Buffer.alloc(8), contentType: 'audio/wav' }, preview: Buffer.alloc(8) };
       const busy = await startTestServer({ renderThreads: 1, renderSet: () => held.then(() => [asset, asset, asset, asset]) });
       try {
         const api = busy.apiBaseUrl;

@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { TooManyRequests } from '../http';
-import { emailKey } from '../store/sqliteStore';
+import { emailKey } from './text';
 
 /** What the store keeps per account address for the limit below; `failures` 0 is an account with none. */
 export interface SignInGuard {

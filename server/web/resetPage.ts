@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { limitSignIn, type Context } from '../context';
 import { HttpError, TooManyRequests } from '../http';
@@ -82,8 +82,7 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    // The code in the address and the form is a secret: nothing keeps it, frames it or passes it on to
-    // another site. The page's own form post names its origin, which the post is checked against.
+    // The code in the address and the form is a secret: nothing keeps it, frames it or passes it on.
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
@@ -96,54 +95,81 @@ const field = (fields: Record<string, unknown>, name: string) => (typeof fields[
 const invalidLink = { kind: 'invalid', message: 'This reset link is not valid or has expired.' } as const;
 const FORM_LIMIT_KIB = FORM_BODY_LIMIT_BYTES / 1024;
 
-/** The page for a refusal of the service, such as a limit, in place of its JSON answer. */
-function sendRefusal(reply: FastifyReply, error: HttpError): FastifyReply {
-  if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
-  return sendPage(reply, error.status, { kind: 'invalid', message: error.msg });
+const HTML_PAGE = { description: 'An HTML page.', content: { 'text/html': { schema: { type: 'string' } } } } as const;
+// The page answers every fault with itself, so nothing here is refused by the schema.
+const FORM = {
+  type: 'object',
+  properties: { code: { type: 'string' }, password: { type: 'string' }, confirm: { type: 'string', description: 'The password again.' } },
+} as const;
+
+export interface ResetPageOptions {
+  context: Context;
 }
 
 /** The page that the reset mail links to: a plain form, without script, that sets the password as the reset endpoint does. */
-export function resetPageRoutes(app: FastifyInstance, context: Context): void {
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },
-      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
-    );
+export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scope, { context }) => {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },
+    (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+  );
 
-    scope.get(STYLE_PATH, async (_request, reply) =>
-      reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
-    );
+  // Whatever the form's post cannot be read for, the person at it gets a page and not JSON.
+  scope.setErrorHandler((error: { code?: string }, _request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendPage(reply, 413, { kind: 'invalid', message: `The form was too large (at most ${FORM_LIMIT_KIB} KiB). Please open the link in the email again.` });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendPage(reply, 415, { kind: 'invalid', message: 'The form could not be read. Please open the link in the email again and send the form from there.' });
+    }
+    throw error;
+  });
 
-    // Whatever the form's post cannot be read for, the person at it gets a page and not JSON.
-    scope.setErrorHandler((error: { code?: string }, _request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return sendPage(reply, 413, { kind: 'invalid', message: `The form was too large (at most ${FORM_LIMIT_KIB} KiB). Please open the link in the email again.` });
-      }
-      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-        return sendPage(reply, 415, { kind: 'invalid', message: 'The form could not be read. Please open the link in the email again and send the form from there.' });
-      }
-      throw error;
-    });
+  scope.get(
+    STYLE_PATH,
+    { schema: { summary: 'The style sheet of the reset page', tags: ['pages'], response: { 200: { content: { 'text/css': { schema: { type: 'string' } } } } } } },
+    async (_request, reply) => reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
+  );
 
-    scope.get(RESET_PAGE_PATH, async (request: FastifyRequest<{ Querystring: { code?: unknown } }>, reply) => {
+  scope.get<{ Querystring: { code?: unknown } }>(
+    RESET_PAGE_PATH,
+    {
+      schema: {
+        summary: 'The form that a reset mail links to',
+        tags: ['pages'],
+        querystring: { type: 'object', properties: { code: { description: 'The code from the reset mail.' } } },
+        response: { 200: HTML_PAGE, 400: HTML_PAGE, 429: HTML_PAGE },
+      },
+    },
+    async (request, reply) => {
       // Each look-up tells whether a code works, so it counts as a sign-in attempt of the address.
       try {
         await limitSignIn(context, request);
       } catch (error) {
-        if (error instanceof HttpError) return sendRefusal(reply, error);
-        throw error;
+        if (!(error instanceof TooManyRequests)) throw error;
+        return sendPage(reply.header('retry-after', String(error.retryAfterSec)), 429, { kind: 'invalid', message: error.msg });
       }
       const { code } = request.query;
       if (!isCode(code) || !(await context.store.hasPasswordReset(digest(code), context.now()))) return sendPage(reply, 400, invalidLink);
       return sendPage(reply, 200, { kind: 'form', code });
-    });
+    },
+  );
 
-    scope.post(RESET_PAGE_PATH, async (request, reply) => {
+  scope.post<{ Body: Record<string, unknown> | undefined }>(
+    RESET_PAGE_PATH,
+    {
+      schema: {
+        summary: 'Sets the new password from the form',
+        tags: ['pages'],
+        body: { content: { 'application/x-www-form-urlencoded': { schema: FORM } } },
+        response: { 200: HTML_PAGE, '4xx': HTML_PAGE },
+      },
+    },
+    async (request, reply) => {
       if (!isOwnFormPost(request, context.ownOrigins)) {
         return sendPage(reply, 403, { kind: 'invalid', message: 'This form can only be sent from its own page. Please open the link in the email again.' });
       }
-      const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+      const fields = request.body && typeof request.body === 'object' ? request.body : {};
       const code = fields.code;
       if (!isCode(code)) return sendPage(reply, 400, invalidLink);
       const password = field(fields, 'password');
@@ -151,7 +177,8 @@ export function resetPageRoutes(app: FastifyInstance, context: Context): void {
         return sendPage(reply, 400, { kind: 'form', code, message: 'The two passwords do not match.' });
       }
       try {
-        await resetPassword(context, request, { code, password });
+        await limitSignIn(context, request);
+        await resetPassword(context, { code, password });
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         if (error.code === 'invalid_reset_code') return sendPage(reply, 400, invalidLink);
@@ -159,6 +186,6 @@ export function resetPageRoutes(app: FastifyInstance, context: Context): void {
         return sendPage(reply, error.status, { kind: 'form', code, message: error.msg });
       }
       return sendPage(reply, 200, { kind: 'done' });
-    });
-  });
-}
+    },
+  );
+};

@@ -26,5 +26,3 @@ export const synthApi = api.injectEndpoints({
     }),
   }),
 });
-
-export const { useGenerateMutation, useLazyGetTaskByIdQuery } = synthApi;
