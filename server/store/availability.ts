@@ -41,11 +41,16 @@ export function isUnavailable(error: unknown): boolean {
 /**
  * Logs the start of an outage once, with its cause, and its end once, whatever the number of requests
  * that meet it. The outage ends when a kind of call that failed succeeds again: reads that still work
- * while writes fail (a full disk) neither end it nor start it anew.
+ * while writes fail (a full disk) neither end it nor start it anew. Calls under way at a change count
+ * for the state they started in, so that a late answer neither ends an outage nor starts another.
  */
 export class Outage {
   private since: number | null = null;
   private readonly failing = new Set<string>();
+  /** Numbers the calls in the order they start. */
+  private started = 0;
+  /** The last call started before the latest change of state. */
+  private changedAfter = 0;
 
   constructor(private readonly log: FastifyBaseLogger) {}
 
@@ -53,19 +58,27 @@ export class Outage {
     return this.since !== null;
   }
 
-  down(call: string, cause: unknown): void {
+  /** A number for a call that starts now, to give back with its outcome. */
+  ticket(): number {
+    return ++this.started;
+  }
+
+  down(call: string, cause: unknown, ticket = this.ticket()): void {
+    if (this.since === null && ticket <= this.changedAfter) return;
     this.failing.add(call);
     if (this.since !== null) return;
     this.since = Date.now();
+    this.changedAfter = this.started;
     this.log.error({ cause: errorFields(cause) }, 'the database is unavailable; requests that need it are answered 503 until it is back');
   }
 
-  up(call: string): void {
-    if (this.since === null) return;
+  up(call: string, ticket = this.ticket()): void {
+    if (this.since === null || ticket <= this.changedAfter) return;
     // Background work that failed (the job queue's polls) does not call the store: any success then ends the outage.
     if (!this.failing.has(call) && [...this.failing].some((failed) => failed !== BACKGROUND)) return;
     this.log.warn({ downForMs: Date.now() - this.since }, 'the database is available again');
     this.since = null;
+    this.changedAfter = this.started;
     this.failing.clear();
   }
 }
@@ -82,20 +95,21 @@ export function watchStore<T extends object>(store: T, outage: Outage): T {
       if (typeof value !== 'function') return value;
       const call = String(key);
       return (...args: unknown[]) => {
+        const ticket = outage.ticket();
         let result: unknown;
         try {
           result = (value as (...a: unknown[]) => unknown).apply(target, args);
         } catch (error) {
-          throw settle(call, error, outage);
+          throw settle(call, ticket, error, outage);
         }
         if (!(result instanceof Promise)) return result;
         return result.then(
           (answer: unknown) => {
-            outage.up(call);
+            outage.up(call, ticket);
             return answer;
           },
           (error: unknown) => {
-            throw settle(call, error, outage);
+            throw settle(call, ticket, error, outage);
           },
         );
       };
@@ -103,8 +117,8 @@ export function watchStore<T extends object>(store: T, outage: Outage): T {
   });
 }
 
-function settle(call: string, error: unknown, outage: Outage): unknown {
+function settle(call: string, ticket: number, error: unknown, outage: Outage): unknown {
   if (!isUnavailable(error)) return error;
-  outage.down(call, error);
+  outage.down(call, error, ticket);
   return new StoreUnavailable();
 }
