@@ -172,9 +172,17 @@ describe('invisible, direction and blank-looking characters', () => {
     if (password) {
       const registered = await register(api, 'new-twin@example.com', { password });
       expect(registered.body.msg).toBe('The password may not hold invisible or direction characters.');
-      const reset = await call(api, 'POST', 'auth/reset-password', { body: { code: await resetCode(), password } });
+      const code = await resetCode();
+      const reset = await call(api, 'POST', 'auth/reset-password', { body: { code, password } });
       expect(reset.status).toBe(400);
       expect(reset.body.msg).toBe('The password may not hold invisible or direction characters.');
+      const page = await fetch(`${server.url}/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code, password, confirm: password }).toString(),
+      });
+      expect(page.status).toBe(400);
+      expect(await page.text()).toContain('The password may not hold invisible or direction characters.');
     }
 
     const named = await register(api, 'named-twin@example.com', { name: blankOnly ? `${c}${c} ${c}` : `Ann${c}` });
