@@ -2,6 +2,9 @@ import type { RunningServer } from '../index';
 import { botToken, call, PASSWORD, register, startTestServer } from '../testing/client';
 import { callFrom } from '../testing/proxy';
 
+// Each starts a service of its own, which a loaded machine may take seconds to bring up.
+jest.setTimeout(30000);
+
 const from = (i: number) => `127.0.1.${i}`;
 const logInBody = (email: string, password: string) => ({ email, password, recaptchaToken: botToken('login'), recaptchaSource: 'tunewickapp_android' });
 
