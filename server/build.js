@@ -2,7 +2,7 @@
 // render threads compile TypeScript when they start. `node server/build.js` builds when the sources have
 // changed since the last build (`--force`: always); `npm start` and `npm run server` run it first.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -83,6 +83,8 @@ function build({ force = false } = {}) {
         else writeWhole(path.join(target, name), readFileSync(path.join(source, name)));
       }
     };
+    // A file removed or renamed in the sources must not linger in the build.
+    rmSync(path.join(OUT, to), { recursive: true, force: true });
     copy(path.join(ROOT, from), path.join(OUT, to));
   }
   writeWhole(STAMP, `${stamp}\n`);

@@ -41,7 +41,9 @@ describe('migrations', () => {
       // What the service left before it kept a migrations table, which had nothing of the later migrations.
       const file = path.join(dir, DATABASE_FILE);
       const db = new Database(file);
-      db.exec(`DROP TABLE schema_migrations; DROP TRIGGER assets_drop_files; DROP INDEX assets_by_file; DROP INDEX assets_by_preview;
+      // Nor what the migrations after the first add.
+      db.exec(`DROP TABLE schema_migrations; DROP TABLE sign_in_guards; ALTER TABLE outbox DROP COLUMN user_id;
+        DROP TRIGGER assets_drop_files; DROP INDEX assets_by_file; DROP INDEX assets_by_preview;
         DROP TABLE dropped_files; ALTER TABLE assets DROP COLUMN file_hash; ALTER TABLE assets DROP COLUMN preview_hash;`);
       db.close();
 
