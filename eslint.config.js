@@ -9,6 +9,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly', afterAll: 'readonly' } },
   },
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*'],
+    files: ['server/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' } },
+  },
+  {
+    ignores: ['dist/*', 'build/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*'],
   },
 ]);

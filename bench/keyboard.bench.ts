@@ -6,11 +6,14 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../e2e/harness';
 import { generate, keyboardState, loaded, signedInPage } from '../e2e/keyboard/support';
 import { DEFAULTS } from '../server/index';
+import { signUp } from '../server/testing/client';
+import { client } from './loadClient';
 import { interleaved, millis, pairedRatios, seconds, show, spread, table, targetLine, times, verdict } from './stats';
 
 const PRESSES = 300;
 const WARMUP = 30;
 const SEARCHES = 5;
+const LOAD_USERS = 16;
 const KEYS = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4'];
 
 type Costs = { app: number[]; raw: number[] };
@@ -168,7 +171,29 @@ async function main() {
       ['task delay 1500 ms (baseline)', show(spread(waits.slow), seconds)],
       ['default / baseline', show(spread(pairedRatios(waits.defaults, waits.slow)), times)],
     ]);
-    console.log(targetLine('Search to a playable keyboard', spread(waits.defaults), 1200, seconds));
+    console.log(targetLine('Search to a playable keyboard, one user', spread(waits.defaults), 1100, seconds));
+
+    // The same while other users generate back to back, each as often as the account's limits admit.
+    const tokens = await Promise.all(Array.from({ length: LOAD_USERS }, (_, index) => signUp(service.apiBaseUrl, `load${index}-${Date.now()}@example.com`)));
+    const loaded: number[] = [];
+    // An account of its own, whose searches stay within the account's per-minute limit.
+    const searcher = await signedInPage(browser, service);
+    const load = client({ mode: 'generate', url: service.url, tokens, seconds: 60 * 60 });
+    const loadProcess = load.child;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      for (let search = 0; search < SEARCHES; search++) loaded.push(await searchToKeyboard(searcher.page, service.url, prompts[turn++ % prompts.length]));
+    } finally {
+      loadProcess.kill();
+      await load.catch(() => undefined);
+    }
+    console.log(`\nSearch to a playable keyboard while ${LOAD_USERS} other users generate (${SEARCHES} searches)`);
+    table([
+      ['while', 'median (whole range)'],
+      [`${LOAD_USERS} users generate`, show(spread(loaded), seconds)],
+      ['no one else generates (above)', show(spread(waits.defaults), seconds)],
+    ]);
+    console.log(targetLine(`Search to a playable keyboard, ${LOAD_USERS} users generating`, spread(loaded), 1250, seconds));
   } finally {
     await browser.close();
     await slow.close();

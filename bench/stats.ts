@@ -73,3 +73,9 @@ export function table(rows: string[][]): void {
 export function targetLine(label: string, figure: Spread, atMost: number, format: (value: number) => string): string {
   return `target ${label} <= ${format(atMost)}: ${verdict(figure, atMost)} (${show(figure, format)}, ${figure.runs} runs)`;
 }
+
+/** A target on a figure where higher is better: met only when the whole spread reaches it. */
+export function targetAtLeastLine(label: string, figure: Spread, atLeast: number, format: (value: number) => string): string {
+  const verdictText: Verdict = figure.low >= atLeast ? 'met' : figure.high < atLeast ? 'NOT met' : 'not decided';
+  return `target ${label} >= ${format(atLeast)}: ${verdictText} (${show(figure, format)}, ${figure.runs} runs)`;
+}

@@ -12,7 +12,8 @@ import { DIST, launchBrowser } from '../e2e/harness';
 import { startServer } from '../server/index';
 import { fileUnder } from '../server/web/staticRoutes';
 import { exportWebApp } from '../server/web/exportWeb';
-import { interleaved, kib, pairedRatios, seconds, show, spread, table, targetLine, times, type Spread } from './stats';
+import { bareExport } from './bareApp';
+import { interleaved, kib, millis, pairedRatios, seconds, show, spread, table, targetLine, times, type Spread } from './stats';
 
 const REPETITIONS = 5;
 const CPU_RATES = [1, 4] as const;
@@ -41,7 +42,7 @@ async function servePlainly(root: string): Promise<{ url: string; close: () => P
   const server = http.createServer((request, response) => {
     const pathName = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     const file = fileUnder(root, pathName) ?? path.join(root, 'index.html');
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon' };
+    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.png': 'image/png', '.ico': 'image/x-icon' };
     response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
     response.end(readFileSync(file));
   });
@@ -84,6 +85,24 @@ async function visit(browser: Browser, origin: string, cpuRate: number): Promise
   }
 }
 
+/** A cold load in a fresh context at 1x CPU: its first contentful paint, and the layout shift until its network is idle. */
+async function firstPaint(browser: Browser, address: string): Promise<{ paintMs: number; shift: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `window.__shift = 0;
+        new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value; })
+          .observe({ type: 'layout-shift', buffered: true });`,
+    });
+    await page.goto(address, { waitUntil: 'networkidle' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 });
+    return await page.evaluate(() => ({ paintMs: performance.getEntriesByName('first-contentful-paint')[0].startTime, shift: (window as unknown as { __shift: number }).__shift }));
+  } finally {
+    await context.close();
+  }
+}
+
 /** The scripts a page loads, with the sizes of their precompressed copies. */
 function scriptSizes(root: string, page: string) {
   const html = readFileSync(path.join(root, page), 'utf8');
@@ -98,8 +117,23 @@ async function main() {
   if (!existsSync(path.join(DIST, 'index.html'))) await exportWebApp(DIST);
   const service = await startServer({ port: 0, dataDir: ':memory:', webDir: DIST });
   const plain = await servePlainly(DIST);
+  const bare = await servePlainly(bareExport());
   const browser = await launchBrowser();
   try {
+    // First paint of the landing as served, beside the bare app of the same framework served plainly.
+    const paints = await interleaved(REPETITIONS * 2, { landing: () => firstPaint(browser, `${service.url}${LANDING}`), bare: () => firstPaint(browser, `${bare.url}/`) }, 1);
+    const paintRatio = spread(pairedRatios(paints.landing.map((run) => run.paintMs), paints.bare.map((run) => run.paintMs)));
+    console.log(`First contentful paint at 1x CPU, cold, ${REPETITIONS * 2} interleaved loads each`);
+    table([
+      ['page', 'first contentful paint', 'layout shift until idle'],
+      [`the landing ${LANDING}, as served`, show(spread(paints.landing.map((run) => run.paintMs)), millis), show(spread(paints.landing.map((run) => run.shift)), (value) => value.toFixed(3))],
+      ['a bare export of the same framework (baseline)', show(spread(paints.bare.map((run) => run.paintMs)), millis), show(spread(paints.bare.map((run) => run.shift)), (value) => value.toFixed(3))],
+      ['landing / bare', show(paintRatio, times), ''],
+    ]);
+    console.log(targetLine('first contentful paint at 1x CPU / the bare export', paintRatio, 2, times));
+    console.log(targetLine('layout shift of the landing', spread(paints.landing.map((run) => run.shift)), 0.02, (value) => value.toFixed(3)));
+    console.log('');
+
     console.log(`Chromium ${browser.version()}; the landing screen ${LANDING} at 390x844, ${REPETITIONS} interleaved repetitions`);
     console.log('"as served": the service; "plain": the same files without compression, caching or validators (the baseline)\n');
     const figures: Record<string, Spread> = {};
@@ -136,11 +170,12 @@ async function main() {
     console.log(`Scripts the landing page loads: ${landing.count} files, ${kib(landing.raw)} raw, ${kib(landing.brotli)} brotli (${times(landing.brotli / landing.raw)}), ${kib(landing.gzip)} gzip (${times(landing.gzip / landing.raw)})\n`);
 
     console.log(targetLine('landing interactive at 4x CPU, cold', figures['cold interactiveMs 4x'], 1000, seconds));
-    console.log(targetLine('cold transfer', figures['cold bytes 1x'], 500 * 1024, kib));
+    console.log(targetLine('cold transfer', figures['cold bytes 1x'], 300 * 1024, kib));
     console.log(targetLine('warm transfer', figures['warm bytes 1x'], 20 * 1024, kib));
   } finally {
     await browser.close();
     await plain.close();
+    await bare.close();
     await service.close();
   }
 }

@@ -15,6 +15,7 @@ import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
 import { resetPageRoutes } from './web/resetPage';
 import { webRoutes } from './web/staticRoutes';
+import { holdHashPool } from './security/hashPool';
 import { Passwords, PASSWORD_COST } from './security/passwords';
 import { PgJobRunner } from './jobs/jobQueue';
 import { PgStore } from './store/pgStore';
@@ -35,8 +36,8 @@ export interface ServerOptions {
   databaseUrl?: string | null;
   /** Connections to PostgreSQL at most. */
   poolSize?: number;
-  /** With PostgreSQL: render jobs this instance takes at once; 0 for an instance that only answers requests. */
-  workers?: number;
+  /** With PostgreSQL: render jobs this instance takes at once, as many as it has render threads when absent; 0 for an instance that only answers requests. */
+  workers?: number | null;
   /** With PostgreSQL: seconds a worker holds a job before another instance may take it again. */
   leaseSec?: number;
   /** Renders the sounds of a task; tests pass their own. */
@@ -55,8 +56,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The wall clock in milliseconds; tests pass their own. */
   clock?: () => number;
-  /** Threads that render sounds; the machine's cores by default. */
-  renderThreads?: number;
+  /** Threads that render sounds; the machine's cores by default, at most eight. */
+  renderThreads?: number | null;
+  /** Starts the render threads with the service rather than at the first set, so that set finds them loaded. */
+  warmRenderer?: boolean;
   /** Sets that may wait for a render thread before generate answers 503. */
   renderQueueLimit?: number;
   /** The service's address as clients reach it (file addresses point there); the bound address when absent. */
@@ -116,7 +119,6 @@ export const DEFAULTS = {
   generationsPerMin: 10,
   maxConnections: 1000,
   poolSize: 10,
-  workers: 1,
   leaseSec: 60,
   timeouts: { headersMs: 10000, requestMs: 30000, idleMs: 30000, keepAliveMs: 5000 } satisfies Timeouts,
 } as const;
@@ -149,9 +151,12 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; msg: st
 }
 
 type Settings = Required<
-  Omit<ServerOptions, 'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl' | 'renderSet' | 'renderThreads' | 'renderQueueLimit'>
+  Omit<
+    ServerOptions,
+    'logStream' | 'clock' | 'publicUrl' | 'passwords' | 'timeouts' | 'databaseUrl' | 'renderSet' | 'renderThreads' | 'renderQueueLimit' | 'workers' | 'warmRenderer'
+  >
 > &
-  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderSet' | 'renderThreads' | 'renderQueueLimit'> & {
+  Pick<ServerOptions, 'logStream' | 'clock' | 'passwords' | 'renderSet' | 'renderThreads' | 'renderQueueLimit' | 'workers' | 'warmRenderer'> & {
     publicUrl: string | null;
     timeouts: Timeouts;
     databaseUrl: string | null;
@@ -215,14 +220,16 @@ async function buildApp(settings: Settings): Promise<Built> {
   const now = settings.clock ?? Date.now;
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
-  const pool = new RenderPool({ size: settings.renderThreads });
+  const pool = new RenderPool({ size: settings.renderThreads ?? undefined, warm: settings.warmRenderer });
+  // Every thread busy under load: a set's four sounds share the threads, so as many sets at once as threads.
+  const workers = settings.workers ?? pool.size;
   const render = settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt));
   const renderer: TaskRunner =
     store instanceof PgStore
       ? await PgJobRunner.start(
           store,
           settings.databaseUrl!,
-          { workers: settings.workers, leaseSec: settings.leaseSec, render },
+          { workers, leaseSec: settings.leaseSec, render },
           now,
           app.log,
           outage,
@@ -255,6 +262,7 @@ async function buildApp(settings: Settings): Promise<Built> {
     await watched.purge(at, at - settings.retentionDays * DAY_MS);
   };
   await purge();
+  const releaseHashes = holdHashPool();
   const purging = setInterval(
     () =>
       void purge().catch((error: unknown) => {
@@ -267,6 +275,7 @@ async function buildApp(settings: Settings): Promise<Built> {
     clearInterval(purging);
     await renderer.close();
     await pool.close();
+    await releaseHashes();
     await store.close();
   });
 
@@ -332,7 +341,7 @@ function settingsOf(options: ServerOptions): Settings {
     dataDir: options.dataDir ?? DEFAULTS.dataDir,
     databaseUrl: options.databaseUrl ?? null,
     poolSize: options.poolSize ?? DEFAULTS.poolSize,
-    workers: options.workers ?? DEFAULTS.workers,
+    workers: options.workers,
     leaseSec: options.leaseSec ?? DEFAULTS.leaseSec,
     renderSet: options.renderSet,
     taskDelayMs: options.taskDelayMs ?? DEFAULTS.taskDelayMs,
@@ -343,6 +352,7 @@ function settingsOf(options: ServerOptions): Settings {
     logStream: options.logStream,
     clock: options.clock,
     renderThreads: options.renderThreads,
+    warmRenderer: options.warmRenderer ?? false,
     renderQueueLimit: options.renderQueueLimit,
     publicUrl: options.publicUrl ?? null,
     corsOrigins: options.corsOrigins ?? [...DEFAULTS.corsOrigins],

@@ -9,7 +9,7 @@ function databaseHost(url: string): string {
 
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env);
-  const server = await startServer(settings);
+  const server = await startServer({ ...settings, warmRenderer: true });
   const warning = exposureWarning(settings.host);
   if (warning) console.warn(warning);
   console.log(`Tunewick service listening at ${addressToOpen(server.url, settings.host)} (API at ${server.apiBaseUrl}, data in ${settings.databaseUrl ? `PostgreSQL at ${databaseHost(settings.databaseUrl)}` : settings.dataDir})`);

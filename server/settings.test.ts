@@ -25,7 +25,8 @@ describe('readSettings', () => {
       maxConnections: 1000,
       databaseUrl: null,
       poolSize: 10,
-      workers: 1,
+      workers: null,
+      renderThreads: null,
       leaseSec: 60,
     });
   });
@@ -40,12 +41,14 @@ describe('readSettings', () => {
       generationsPerMin: 4,
     });
     expect(readSettings([], { CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
-    expect(readSettings(['--pool-size', '4', '--workers=0'], { DATABASE_URL: 'postgres://tw:pw@db.example:5432/tunewick', LEASE_SECONDS: '5' })).toMatchObject({
+    expect(readSettings(['--pool-size', '4', '--workers=0'], { DATABASE_URL: 'postgres://tw:pw@db.example:5432/tunewick', LEASE_SECONDS: '5', RENDER_THREADS: '3' })).toMatchObject({
       databaseUrl: 'postgres://tw:pw@db.example:5432/tunewick',
       poolSize: 4,
       workers: 0,
+      renderThreads: 3,
       leaseSec: 5,
     });
+    expect(() => readSettings(['--render-threads', '0'], {})).toThrow('The render threads must be at least 1');
   });
 
   it.each([

@@ -20,10 +20,17 @@ export type Settings = Required<
     | 'generationsPerMin'
     | 'maxConnections'
     | 'poolSize'
-    | 'workers'
     | 'leaseSec'
   >
-> & { webDir: string; publicUrl: string | null; databaseUrl: string | null };
+> & {
+  webDir: string;
+  publicUrl: string | null;
+  databaseUrl: string | null;
+  /** Render threads; null for the machine's cores, capped. */
+  renderThreads: number | null;
+  /** With PostgreSQL, render jobs at once; null for as many as there are render threads. */
+  workers: number | null;
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -45,6 +52,7 @@ const FLAGS: Record<string, keyof ServerOptions> = {
   '--database-url': 'databaseUrl',
   '--pool-size': 'poolSize',
   '--workers': 'workers',
+  '--render-threads': 'renderThreads',
   '--lease-seconds': 'leaseSec',
 };
 
@@ -73,6 +81,7 @@ export function readSettings(argv: string[], env: Env): Settings {
     databaseUrl: env.DATABASE_URL,
     poolSize: env.POOL_SIZE,
     workers: env.WORKERS,
+    renderThreads: env.RENDER_THREADS,
     leaseSec: env.LEASE_SECONDS,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -105,7 +114,8 @@ export function readSettings(argv: string[], env: Env): Settings {
     maxConnections: given.maxConnections ? positive('The connection cap', given.maxConnections, 1000000) : DEFAULTS.maxConnections,
     databaseUrl: given.databaseUrl ? databaseUrl(given.databaseUrl) : null,
     poolSize: given.poolSize ? positive('The pool size', given.poolSize, 1000) : DEFAULTS.poolSize,
-    workers: given.workers ? whole('The workers', given.workers, 64) : DEFAULTS.workers,
+    workers: given.workers ? whole('The workers', given.workers, 256) : null,
+    renderThreads: given.renderThreads ? positive('The render threads', given.renderThreads, 256) : null,
     leaseSec: given.leaseSec ? positive('The lease in seconds', given.leaseSec, 3600) : DEFAULTS.leaseSec,
   };
 }

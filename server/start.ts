@@ -1,11 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWebApp } from './web/exportWeb';
 import { startServer } from './index';
+import { PROJECT_ROOT as PROJECT } from './paths';
 import { addressToOpen, exposureWarning, readSettings } from './settings';
-
-const PROJECT = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'assets', 'app.json', 'package.json'];
 
 function newestChangeMs(target: string): number {
@@ -27,9 +26,14 @@ async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env);
   if (webAppIsStale(settings.webDir)) {
     console.log('Building the web app...');
-    await exportWebApp(settings.webDir);
+    // The export is a tool of its own, run as one, so the service's build holds none of it.
+    const exported = spawnSync(process.execPath, ['--import', 'tsx', path.join(PROJECT, 'server/web/exportWeb.ts'), '--output-dir', settings.webDir], {
+      cwd: PROJECT,
+      stdio: 'inherit',
+    });
+    if (exported.status !== 0) throw new Error('Exporting the web app failed; see the messages above.');
   }
-  const server = await startServer(settings);
+  const server = await startServer({ ...settings, warmRenderer: true });
   const warning = exposureWarning(settings.host);
   if (warning) console.warn(warning);
   console.log(`Tunewick is running. Open ${addressToOpen(server.url, settings.host)} in a browser.`);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, startApp } from '../harness';
+import { launchBrowser, logInThroughTheForm, openPage, registerAccount, startApp } from '../harness';
 import { generate, signedInPage } from '../keyboard/support';
 
 let browser: Browser;
@@ -28,10 +28,16 @@ async function meter(page: Page): Promise<{ cdp: CDPSession; bytes: () => number
 
 test('the landing page preloads its typeface and scripts, holds no inline script, and works after a cold load', async () => {
   const html = await (await fetch(`${app.url}/auth`)).text();
-  assert.match(html, /<link rel="preload" href="[^"]+\.ttf" as="font"/);
+  // Each face once, as a WOFF2 subset that shows text in the fallback face until it arrives.
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((match) => match[1]);
+  assert.equal(preloads.length, 2);
+  assert.equal(new Set(preloads).size, 2);
+  for (const href of preloads) assert.match(href, /\.woff2$/);
+  assert.equal([...html.matchAll(/font-display:(\w+)/g)].every((match) => match[1] === 'swap'), true);
   assert.match(html, /<script src="\/_expo\/static\/js\/web\/auth-[0-9a-f]+\.js" defer>/);
   assert.doesNotMatch(html, /<script(?![^>]*\ssrc=)[^>]*>/);
-  assert.match(html, /<style[^>]*>html,body\{background-color:rgb\(20,20,20\)\}<\/style>/);
+  assert.match(html, /<style[^>]*>html,body\{background-color:rgb\(20,20,20\)\}/);
+  assert.match(html, /<script src="\/start\.js"><\/script>/);
 
   const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
   await page.goto(`${app.url}/`);
@@ -40,6 +46,67 @@ test('the landing page preloads its typeface and scripts, holds no inline script
   await page.waitForURL(/\/login$/);
   await page.getByPlaceholder('Email').waitFor();
   await page.waitForTimeout(300);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+const LANDING_TEXT = 'Welcome to Tunewick by Quorrel. Log in to your Quorrel account to start creating.';
+
+test('the pre-rendered landing shows its logo, text and buttons before any script runs', async () => {
+  const { page } = await openPage(browser, { viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+  await page.goto(`${app.url}/auth`);
+  assert.equal(await page.getByText(LANDING_TEXT).isVisible(), true);
+  for (const name of ['Sign Up', 'Log In']) assert.equal(await page.getByRole('button', { name }).isVisible(), true);
+  const logo = await page.locator('svg').first().boundingBox();
+  assert.ok(logo && logo.width > 100 && logo.height > 10, `logo box ${JSON.stringify(logo)}`);
+  await page.context().close();
+});
+
+test('scripts take the pre-rendered landing over in place, without an error or a shift', async () => {
+  const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  // As strings: tsx's helpers for compiled functions do not exist in the page. The buttons are marked once
+  // the HTML is parsed, before the deferred scripts run, so a client render that replaced them would show.
+  await page.addInitScript({
+    content: `window.shifts = [];
+      new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.shifts.push(entry.value); })
+        .observe({ type: 'layout-shift', buffered: true });
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive') document.querySelectorAll('#root button').forEach((button) => (button.prerendered = true));
+      });`,
+  });
+  await page.goto(`${app.url}/auth`);
+  const button = page.getByRole('button', { name: 'Sign Up' });
+  await page.waitForFunction(() => Object.keys(document.querySelector('#root button')!).some((key) => key.startsWith('__react')));
+  assert.deepEqual(
+    await page.evaluate(() => [...document.querySelectorAll('#root button')].map((node) => (node as unknown as { prerendered?: boolean }).prerendered === true)),
+    [true, true],
+  );
+  await button.click();
+  await page.waitForURL(/\/signup$/);
+  const shift = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
+  assert.ok(shift <= 0.02, `layout shift ${shift}`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a signed-in visitor opening the landing is taken to the prompt screen without seeing the landing', async () => {
+  const account = await registerAccount(app, 'Returning');
+  const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  await logInThroughTheForm(page, app, account);
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('token')));
+  // Looks at every frame whether the landing's text can be seen.
+  await page.addInitScript({
+    content: `window.seen = { landing: false };
+      const look = () => {
+        if (document.body && document.body.innerText.includes(${JSON.stringify(LANDING_TEXT)})) window.seen.landing = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);`,
+  });
+  await page.goto(`${app.url}/auth`);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByPlaceholder('Describe a sound...').waitFor();
+  assert.equal(await page.evaluate(() => (window as unknown as { seen: { landing: boolean } }).seen.landing), false);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import pg from 'pg';
 import PgBoss from 'pg-boss';
 
 import { errorFields } from '../security/logSafe';
@@ -21,6 +22,63 @@ const FAILED_QUEUE = 'render-failed';
 const ATTEMPTS = 3;
 /** How often pg-boss looks, once asked to stop, whether its workers have ended. */
 const STOPPED_CHECK_MS = 1000;
+/** Told, when a task's transaction commits, to every instance that listens: its idle workers look at once. */
+const WAKE_CHANNEL = 'tunewick_render';
+/** The workers' own polling, for jobs that no notice announces (retries, and a listener that is reconnecting). */
+const POLL_SECONDS = 0.5;
+const RELISTEN_MS = 1000;
+
+/**
+ * Holds a connection that LISTENs for new jobs and wakes the idle workers, so that a job is taken within
+ * a round trip of its commit rather than at the next poll; it reconnects after losing the server.
+ */
+class Waker {
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly wake: () => void,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', () => this.wake());
+    client.on('error', (error) => {
+      this.log.warn({ err: error }, 'the job wake-up connection failed; workers poll until it is back');
+      this.reconnect(client);
+    });
+    client.on('end', () => this.reconnect(client));
+    this.client = client;
+    await client.connect();
+    await client.query(`LISTEN ${WAKE_CHANNEL}`);
+    // Jobs committed while no one listened are taken now rather than at the next poll.
+    this.wake();
+  }
+
+  private reconnect(client: pg.Client): void {
+    if (this.closed || this.client !== client || this.retry) return;
+    this.client = null;
+    void client.end().catch(() => undefined);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.listen().catch((error: unknown) => {
+        this.log.warn({ err: error }, 'listening for jobs failed');
+        if (this.client) this.reconnect(this.client);
+      });
+    }, RELISTEN_MS);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => undefined);
+  }
+}
 
 /**
  * Renders tasks as jobs in PostgreSQL: a task's job is enqueued in the transaction that creates the task,
@@ -31,6 +89,8 @@ export class PgJobRunner implements TaskRunner {
   admits(): boolean {
     return true;
   }
+
+  private waker: Waker | null = null;
 
   private constructor(
     private readonly boss: PgBoss,
@@ -58,17 +118,33 @@ export class PgJobRunner implements TaskRunner {
     });
     const runner = new PgJobRunner(boss, settings.leaseSec);
     store.onTaskCreated = (db, task, load) => runner.enqueue(db, task, load);
+    const idle = new Set<string>();
     for (let i = 0; i < settings.workers; i++) {
       let workerId: string | null = null;
-      workerId = await boss.work<{ taskId: string }>(RENDER_QUEUE, { batchSize: 1, pollingIntervalSeconds: 0.5 }, async ([job]) => {
+      workerId = await boss.work<{ taskId: string }>(RENDER_QUEUE, { batchSize: 1, pollingIntervalSeconds: POLL_SECONDS }, async ([job]) => {
         // A worker that has just had a job asks for the next at once rather than after its polling interval.
-        if (workerId) boss.notifyWorker(workerId);
-        const task = await store.taskById(job.data.taskId);
-        // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
-        if (!task || task.state !== 'pending') return;
-        log.info({ taskId: task.id }, 'rendering a task');
-        await store.finishTask(task, await settings.render(task), now());
-        log.info({ taskId: task.id }, 'rendered a task');
+        if (workerId) {
+          idle.delete(workerId);
+          boss.notifyWorker(workerId);
+        }
+        try {
+          const task = await store.taskById(job.data.taskId);
+          // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
+          if (!task || task.state !== 'pending') return;
+          log.info({ taskId: task.id }, 'rendering a task');
+          await store.finishTask(task, await settings.render(task), now());
+          log.info({ taskId: task.id }, 'rendered a task');
+        } finally {
+          if (workerId) idle.add(workerId);
+        }
+      });
+      idle.add(workerId);
+    }
+    if (settings.workers > 0) {
+      runner.waker = new Waker(url, () => idle.forEach((id) => boss.notifyWorker(id)), log);
+      await runner.waker.listen().catch(async (error: unknown) => {
+        await runner.close();
+        throw error;
       });
     }
     if (settings.workers > 0) {
@@ -95,6 +171,8 @@ export class PgJobRunner implements TaskRunner {
         priority: -load.inFlight,
       },
     );
+    // Delivered when the transaction commits, so no worker looks before the job can be seen.
+    await db.query('SELECT pg_notify($1, $2)', [WAKE_CHANNEL, '']);
   }
 
   // The job was enqueued with the task.
@@ -109,6 +187,7 @@ export class PgJobRunner implements TaskRunner {
   /** Stops taking jobs, lets the held ones finish within a lease, releases the rest, and closes the queue's connections. */
   async close(): Promise<void> {
     const stopping = Date.now();
+    await this.waker?.close();
     await this.boss.stop({ graceful: true, wait: true, timeout: this.leaseSec * 1000 });
     // pg-boss makes those looks on a timer of its own that its stop does not wait for, counted from the moment
     // it was asked to stop; waiting out the last of them leaves nothing of the queue running after close.

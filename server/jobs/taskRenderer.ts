@@ -3,8 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { FairQueue } from './scheduler';
 import { errorFields } from '../security/logSafe';
 import { StoreUnavailable } from '../store/availability';
-import type { RenderPool } from '../sound/pool';
-import type { Oneshot } from '../sound/render';
+import type { RenderedOneshot, RenderPool } from '../sound/pool';
 import { describe, normalizePrompt } from '../sound/words';
 import type { NewAsset, Storage, Task } from '../store/storage';
 
@@ -145,7 +144,7 @@ export class TaskRenderer implements TaskRunner {
   }
 }
 
-function toAsset(oneshot: Oneshot, variation: number): NewAsset {
+function toAsset(oneshot: RenderedOneshot, variation: number): NewAsset {
   return {
     meta: {
       midiNumber: oneshot.midiNumber,
@@ -161,5 +160,6 @@ function toAsset(oneshot: Oneshot, variation: number): NewAsset {
     },
     file: { bytes: oneshot.wav, contentType: 'audio/wav' },
     preview: oneshot.preview,
+    hashes: oneshot.hashes,
   };
 }

@@ -1,4 +1,6 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { hashPool } from './hashPool';
 
 const KEY_BYTES = 32;
 /** The cost of hashes made before the cost was raised, which carry no cost of their own. */
@@ -15,9 +17,7 @@ export interface PasswordHash {
 function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; twice that leaves room for its own bookkeeping.
   const options = { N: 2 ** cost, r: 8, p: 1, maxmem: 256 * 2 ** cost * 8 };
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return hashPool().scrypt(password.normalize('NFKC'), salt, KEY_BYTES, options);
 }
 
 /** scrypt with r 8 and p 1 at a cost of 2^cost; hashes of a lower cost are to be made anew. */

@@ -1,14 +1,25 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { PROJECT_ROOT } from '../paths';
+
 import { ONESHOTS_PER_PROMPT, type Oneshot, type RenderRequest } from './render';
 
 export interface PoolOptions {
-  /** Worker threads; the machine's cores by default. */
+  /** Worker threads; `defaultRenderThreads()` when absent. */
   size?: number;
+  /** Starts every thread at once, each loading and warming the renderer, rather than on first use. */
+  warm?: boolean;
   /** Sets that may wait for a thread; a render asked for beyond them is refused with `QueueFull`. */
   queueLimit?: number;
+}
+
+/** A rendered sound with the content hashes of its WAV and its picture, worked out on its thread. */
+export interface RenderedOneshot extends Oneshot {
+  hashes?: [wav: string, preview: string];
 }
 
 /** Refusal of a render because every thread is busy and the queue is full. */
@@ -19,10 +30,10 @@ export class QueueFull extends Error {
 }
 
 interface SetJob {
-  done: (Oneshot | undefined)[];
+  done: (RenderedOneshot | undefined)[];
   left: number;
   failed: boolean;
-  resolve(oneshots: Oneshot[]): void;
+  resolve(oneshots: RenderedOneshot[]): void;
   reject(error: Error): void;
 }
 
@@ -33,15 +44,33 @@ interface Job {
   set: SetJob;
 }
 
-type Answer = { id: number; oneshot: Omit<Oneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
+type Answer = { id: number; oneshot: Omit<RenderedOneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
 
 interface Thread {
   worker: Worker;
   job: (Job & { id: number }) | null;
 }
 
-// A plain script that registers tsx before loading the TypeScript job, so threads start alike under tsx and under Jest.
-const WORKER_ENTRY = path.join(__dirname, 'renderWorker.js');
+/** Threads of a pool by default: one per core, at most eight, past which a set's four sounds gain nothing and memory only grows. */
+export const MAX_DEFAULT_THREADS = 8;
+export const defaultRenderThreads = () => Math.max(1, Math.min(MAX_DEFAULT_THREADS, availableParallelism()));
+
+let entry: string | null = null;
+
+/**
+ * The built script a render thread runs. The service's build holds it beside the bundle that includes this
+ * file; run from the sources (tests, tsx), the build is brought up to date first, so that threads start as
+ * plain JavaScript either way and never compile the sound code themselves.
+ */
+function workerEntry(): string {
+  if (entry) return entry;
+  const beside = path.join(__dirname, 'renderJob.js');
+  if (existsSync(beside)) return (entry = beside);
+  const built = spawnSync(process.execPath, [path.join(PROJECT_ROOT, 'server/build.js'), '--quiet'], { cwd: PROJECT_ROOT, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`Building the service failed:\n${built.stderr}`);
+  return (entry = path.join(PROJECT_ROOT, 'build/server/renderJob.js'));
+}
+
 const STOP_WAIT_MS = 10000;
 
 /** Renders sets of oneshots on worker threads, off the event loop; threads start on first use. */
@@ -54,8 +83,14 @@ export class RenderPool {
   private closed = false;
 
   constructor(options: PoolOptions = {}) {
-    this.size = Math.max(1, options.size ?? availableParallelism());
+    this.size = Math.max(1, options.size ?? defaultRenderThreads());
     this.queueLimit = Math.max(0, options.queueLimit ?? 64);
+    if (options.warm) this.warm();
+  }
+
+  /** Starts the threads that are not running, so the first set finds them loaded; each renders a short sound to be compiled. */
+  warm(): void {
+    while (!this.closed && this.threads.length < this.size) this.spawn().worker.postMessage({ warm: true });
   }
 
   /** Whether a new render would be refused. */
@@ -69,7 +104,7 @@ export class RenderPool {
   }
 
   /** Renders the set of a request; refused with `QueueFull` when the queue is full, rejected when a render throws. */
-  render(request: RenderRequest): Promise<Oneshot[]> {
+  render(request: RenderRequest): Promise<RenderedOneshot[]> {
     if (this.closed) return Promise.reject(new Error('The render pool is closed.'));
     if (this.full) return Promise.reject(new QueueFull());
     return new Promise((resolve, reject) => {
@@ -115,7 +150,7 @@ export class RenderPool {
   }
 
   private spawn(): Thread {
-    const thread: Thread = { worker: new Worker(WORKER_ENTRY), job: null };
+    const thread: Thread = { worker: new Worker(workerEntry()), job: null };
     thread.worker.unref();
     thread.worker.on('message', (answer: Answer) => {
       const job = thread.job;
@@ -145,7 +180,7 @@ export class RenderPool {
   }
 }
 
-function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: Oneshot): void {
+function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: RenderedOneshot): void {
   if (set.failed) return;
   if (error) {
     set.failed = true;
@@ -153,5 +188,5 @@ function settle(set: SetJob, error: Error | null, variation = 0, oneshot?: Onesh
     return;
   }
   set.done[variation] = oneshot;
-  if (--set.left === 0) set.resolve(set.done as Oneshot[]);
+  if (--set.left === 0) set.resolve(set.done as RenderedOneshot[]);
 }

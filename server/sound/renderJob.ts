@@ -1,12 +1,25 @@
 import { parentPort } from 'node:worker_threads';
 
+import { contentHash } from '../store/soundFiles';
 import { renderOneshot, type RenderRequest } from './render';
+import { NEUTRAL } from './words/character';
 
-type Message = { id: number; request: RenderRequest; variation: number } | { stop: true };
+type Message = { id: number; request: RenderRequest; variation: number } | { stop: true } | { warm: true };
+
+// Short sounds through the shared stages (levelling, tilt, space, encoding, the picture), so that the first
+// set a user asks for runs compiled code.
+const WARM_UP: RenderRequest[] = ['tone', 'piano', 'kick'].map((family) => ({
+  description: { family, term: family, by: 'own', character: { ...NEUTRAL, length: -1, space: 0.2 }, words: [], rootNote: null },
+  seed: 'warm-up',
+}));
 
 parentPort?.on('message', (message: Message) => {
   if ('stop' in message) {
     parentPort!.close();
+    return;
+  }
+  if ('warm' in message) {
+    for (const request of WARM_UP) renderOneshot(request, 0);
     return;
   }
   const { id, request, variation } = message;
@@ -14,7 +27,9 @@ parentPort?.on('message', (message: Message) => {
     const oneshot = renderOneshot(request, variation);
     // Small buffers may share Node's pool, which must not be handed away: the picture goes over as its own copy.
     const preview = new Uint8Array(oneshot.preview);
-    parentPort!.postMessage({ id, oneshot: { ...oneshot, preview } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
+    // The files' names are worked out here too, off the service's event loop.
+    const hashes = [contentHash(oneshot.wav), contentHash(preview)];
+    parentPort!.postMessage({ id, oneshot: { ...oneshot, preview, hashes } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

@@ -26,13 +26,15 @@ const POSTGRES_CODES = /^(08...|57P0[123]|53...|25006)$/;
 const POOL_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection terminated unexpectedly)/;
 // SQLite on a full disk, a read-only or failing file, or a database another process holds locked.
 const SQLITE_CODES = /^SQLITE_(FULL|READONLY|IOERR|BUSY|LOCKED|CANTOPEN)/;
+// The data folder, where the sound files go, full, read-only or failing.
+const FILE_CODES = new Set(['ENOSPC', 'EROFS', 'EDQUOT', 'EIO']);
 
 /** Whether an error says that the database is away or cannot take writes, rather than that a query is wrong. */
 export function isUnavailable(error: unknown): boolean {
   // Read by shape: errors of Node's own sockets need not be instances of this realm's Error.
   if (typeof error !== 'object' || error === null) return false;
   const { code, message, errors } = error as { code?: unknown; message?: unknown; errors?: unknown };
-  if (typeof code === 'string' && (NETWORK_CODES.has(code) || POSTGRES_CODES.test(code) || SQLITE_CODES.test(code))) return true;
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || POSTGRES_CODES.test(code) || SQLITE_CODES.test(code) || FILE_CODES.has(code))) return true;
   if (typeof message === 'string' && POOL_MESSAGES.test(message)) return true;
   // Node reports a refused connection to each address of a host name together.
   return Array.isArray(errors) && errors.some(isUnavailable);

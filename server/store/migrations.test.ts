@@ -38,11 +38,13 @@ describe('migrations', () => {
       const first = await startServer({ port: 0, dataDir: dir, webDir: null, passwordCost: 10 });
       const token = await signUp(first.apiBaseUrl, 'early@example.com');
       await first.close();
-      // What the service left before it kept a migrations table.
+      // What the service left before it kept a migrations table, which had nothing of the later migrations.
       const file = path.join(dir, DATABASE_FILE);
       const db = new Database(file);
       // Nor what the migrations after the first add.
-      db.exec('DROP TABLE schema_migrations; DROP TABLE sign_in_guards; ALTER TABLE outbox DROP COLUMN user_id');
+      db.exec(`DROP TABLE schema_migrations; DROP TABLE sign_in_guards; ALTER TABLE outbox DROP COLUMN user_id;
+        DROP TRIGGER assets_drop_files; DROP INDEX assets_by_file; DROP INDEX assets_by_preview;
+        DROP TABLE dropped_files; ALTER TABLE assets DROP COLUMN file_hash; ALTER TABLE assets DROP COLUMN preview_hash;`);
       db.close();
 
       for (let run = 0; run < 2; run++) {

@@ -166,6 +166,12 @@ export class PgStore implements Storage {
     return rows[0] ? toUser(rows[0]) : null;
   }
 
+  /** Deletes a task of an account with its sounds; false when the account has no such task. */
+  async deleteTask(taskId: string, userId: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query('DELETE FROM tasks WHERE id = $1 AND user_id = $2', [taskId, userId]);
+    return rowCount === 1;
+  }
+
   async deleteUser(id: string): Promise<void> {
     await this.pool.query('DELETE FROM users WHERE id = $1', [id]);
   }

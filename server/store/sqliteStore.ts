@@ -7,6 +7,7 @@ import { newId, newSecret, seal, type PasswordHash } from '../security/passwords
 import { isUnavailable } from './availability';
 import { migrationFiles, MIGRATIONS_TABLE } from './migrationFiles';
 import { outboxKey } from './outboxKey';
+import { SoundFiles, SOUNDS_FOLDER } from './soundFiles';
 import { ASSET_COLUMNS, EMAIL_KEY_VERSION, emailKey, foldedEmailKeys, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
 import type { AssetFile, AssetKind, AssetRecord, GenerationLoad, Mail, NewAsset, NewUser, SecretMail, Storage, Task, User } from './storage';
 
@@ -30,6 +31,11 @@ export const DATABASE_FILE = 'tunewick.sqlite';
 export class Store implements Storage {
   private readonly db: Database.Database;
   private readonly mailKey: Buffer;
+  /** Where the sounds of tasks go; null for a database in memory, which keeps them in its rows. */
+  private readonly files: SoundFiles | null;
+  private swept = false;
+  /** Statements of the frequent requests, prepared once: preparing one costs more than running it. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string) {
     if (dataDir !== ':memory:') {
@@ -43,6 +49,13 @@ export class Store implements Storage {
     migrate(this.db);
     foldEmailKeys(this.db);
     this.mailKey = outboxKey(dataDir);
+    this.files = dataDir === ':memory:' ? null : new SoundFiles(path.join(dataDir, SOUNDS_FOLDER));
+  }
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
   }
 
   async close(): Promise<void> {
@@ -83,6 +96,7 @@ export class Store implements Storage {
 
   async deleteUser(id: string): Promise<void> {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    this.removeDroppedFiles();
   }
 
   /** A new password: every sign-in token and reset code of the account ends with the old one. */
@@ -120,13 +134,11 @@ export class Store implements Storage {
 
   /** The account of an unexpired token made under its current password; its expiry moves on to `extendTo`. */
   async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
-    const row = this.db
-      .prepare(
-        `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
-         JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
-         WHERE tokens.digest = ? AND tokens.expires_at > ?`,
-      )
-      .get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
+    const row = this.sql(
+      `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
+       JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
+       WHERE tokens.digest = ? AND tokens.expires_at > ?`,
+    ).get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
     if (extendTo - row.token_expires_at > 60000) {
@@ -208,7 +220,7 @@ export class Store implements Storage {
 
   /** Removes what has outlived its use: expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
   async purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }> {
-    return this.db.transaction(() => {
+    const purged = this.db.transaction(() => {
       const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       this.dropEndedMailSecrets(now);
@@ -216,6 +228,41 @@ export class Store implements Storage {
       const tasks = this.db.prepare('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
       return { tokens, tasks };
     })();
+    this.removeDroppedFiles();
+    if (!this.swept) await this.sweepFiles();
+    return purged;
+  }
+
+  /** Deletes a task of an account with its sounds; false when the account has no such task. */
+  async deleteTask(taskId: string, userId: string): Promise<boolean> {
+    const deleted = this.db.prepare('DELETE FROM tasks WHERE id = ? AND user_id = ?').run(taskId, userId).changes === 1;
+    this.removeDroppedFiles();
+    return deleted;
+  }
+
+  private readonly fileInUse = (hash: string) =>
+    this.sql('SELECT 1 FROM assets WHERE file_hash = @hash OR preview_hash = @hash LIMIT 1').get({ hash }) !== undefined;
+
+  /** Removes the files of deleted rows that no row uses any more. */
+  private removeDroppedFiles(): void {
+    if (!this.files) return;
+    const dropped = (this.db.prepare('SELECT hash FROM dropped_files').all() as { hash: string }[]).map((row) => row.hash);
+    if (dropped.length === 0) return;
+    this.files.removeUnused(dropped, this.fileInUse);
+    const forget = this.db.prepare('DELETE FROM dropped_files WHERE hash = ?');
+    this.db.transaction(() => dropped.forEach((hash) => forget.run(hash)))();
+  }
+
+  /**
+   * Once per run: removes the files that a process stopped between writing them and committing their records
+   * left behind, and its half-written ones. The first purge runs before the service takes requests.
+   */
+  private async sweepFiles(): Promise<void> {
+    this.swept = true;
+    if (!this.files) return;
+    const { hashes, leftovers } = this.files.list();
+    this.files.removeUnused(hashes, this.fileInUse);
+    await this.files.removeLeftovers(leftovers);
   }
 
   async startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task> {
@@ -240,7 +287,7 @@ export class Store implements Storage {
   }
 
   async taskById(id: string): Promise<Task | null> {
-    const row = this.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+    const row = this.sql('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
     return row ? toTask(row) : null;
   }
 
@@ -258,10 +305,24 @@ export class Store implements Storage {
 
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone. */
   async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {
-    this.db.transaction(() => {
-      const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
-      if (updated.changes === 1) this.insertAssets(task.userId, task.id, 'oneshot', assets, now);
-    })();
+    // The sounds are written and flushed off the event loop first; the transaction then holds only their names.
+    const contents = assets.flatMap((asset) => [
+      { bytes: asset.file.bytes, hash: asset.hashes?.[0] },
+      { bytes: asset.preview, hash: asset.hashes?.[1] },
+    ]);
+    const hashes = this.files ? await this.files.put(contents) : null;
+    try {
+      this.db.transaction(() => {
+        const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
+        if (updated.changes === 1) this.insertAssets(task.userId, task.id, 'oneshot', assets, now, hashes);
+      })();
+    } finally {
+      if (hashes) {
+        this.files!.release(hashes);
+        // A task deleted or finished meanwhile leaves files that no row names.
+        this.files!.removeUnused(hashes, this.fileInUse);
+      }
+    }
   }
 
   async failTask(id: string): Promise<void> {
@@ -269,29 +330,51 @@ export class Store implements Storage {
   }
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
-    return (this.db.prepare(`SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = ? ORDER BY position`).all(taskId) as AssetRow[]).map(toAsset);
+    return (this.sql(`SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = ? ORDER BY position`).all(taskId) as AssetRow[]).map(toAsset);
   }
 
   async assetById(id: string): Promise<AssetRecord | null> {
-    const row = this.db.prepare(`SELECT ${ASSET_COLUMNS} FROM assets WHERE id = ?`).get(id) as AssetRow | undefined;
+    const row = this.sql(`SELECT ${ASSET_COLUMNS} FROM assets WHERE id = ?`).get(id) as AssetRow | undefined;
     return row ? toAsset(row) : null;
   }
 
   async assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null> {
-    const row = this.db.prepare('SELECT file, content_type, preview FROM assets WHERE id = ?').get(id) as
-      | { file: Buffer; content_type: string; preview: Buffer }
-      | undefined;
+    const download = type === 'download';
+    // Rows from before the sound files hold their bytes themselves; the blob is read only for those.
+    const row = this.sql(
+      `SELECT content_type, ${download ? 'file_hash' : 'preview_hash'} AS hash,
+       CASE WHEN file_hash IS NULL THEN ${download ? 'file' : 'preview'} END AS bytes FROM assets WHERE id = ?`,
+    ).get(id) as { content_type: string; hash: string | null; bytes: Buffer | null } | undefined;
     if (!row) return null;
-    return type === 'download' ? { bytes: row.file, contentType: row.content_type } : { bytes: row.preview, contentType: 'image/png' };
+    const contentType = download ? row.content_type : 'image/png';
+    if (row.hash === null) return { bytes: row.bytes!, contentType };
+    if (!this.files) return null;
+    return { bytes: await this.files.read(row.hash), contentType };
   }
 
-  private insertAssets(userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number): string[] {
+  private insertAssets(userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number, hashes: string[] | null = null): string[] {
     const insert = this.db.prepare(
-      'INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, file_hash, preview_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const empty = Buffer.alloc(0);
     return assets.map((asset, position) => {
       const id = newId();
-      insert.run(id, userId, taskId, position, kind, JSON.stringify(asset.meta), asset.file.bytes, asset.file.contentType, asset.preview, now);
+      const [fileHash, previewHash] = hashes ? [hashes[2 * position], hashes[2 * position + 1]] : [null, null];
+      insert.run(
+        id,
+        userId,
+        taskId,
+        position,
+        kind,
+        JSON.stringify(asset.meta),
+        fileHash ? empty : asset.file.bytes,
+        asset.file.contentType,
+        previewHash ? empty : asset.preview,
+        fileHash,
+        previewHash,
+        now,
+      );
       return id;
     });
   }

@@ -44,6 +44,8 @@ export interface NewAsset {
   meta: Record<string, unknown>;
   file: AssetFile;
   preview: Buffer;
+  /** The content hashes of the file and the preview, where the renderer has worked them out already. */
+  hashes?: [file: string, preview: string];
 }
 
 export interface Mail {
@@ -119,6 +121,8 @@ export interface Storage {
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
   finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
   failTask(id: string): Promise<void>;
+  /** Deletes a task of an account with its sounds (rows and files); false when the account has no such task. */
+  deleteTask(taskId: string, userId: string): Promise<boolean>;
   assetsOfTask(taskId: string): Promise<AssetRecord[]>;
   assetById(id: string): Promise<AssetRecord | null>;
   assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null>;

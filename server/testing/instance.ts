@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -11,6 +11,8 @@ export interface Instance {
   /** The tasks whose rendering this instance started and finished, from its log. */
   started: Set<string>;
   rendered: Set<string>;
+  /** When each task's rendering started, in wall-clock milliseconds, from the log. */
+  startedAt: Map<string, number>;
   /** Waits until the instance has started rendering a task, and answers its id. */
   nextStart(): Promise<string>;
   /** SIGTERM, then waits for the exit; the code it exited with. */
@@ -18,16 +20,38 @@ export interface Instance {
   kill(): Promise<void>;
 }
 
-export function startInstance(env: Record<string, string>): Promise<Instance> {
-  // Node itself with tsx's loader, so that signals reach the service rather than a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--log'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...env },
+let built = false;
+
+/** Brings the service's build up to date, once per process. */
+function buildService(): void {
+  if (built) return;
+  const result = spawnSync(process.execPath, ['server/build.js', '--quiet'], { cwd: ROOT, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`Building the service failed:\n${result.stderr}`);
+  built = true;
+}
+
+export interface InstanceSource {
+  /** The project folder to run; this one when absent. */
+  root: string;
+  /** Runs `server/main.ts` through tsx rather than the build, for a revision that has none. */
+  fromSources?: boolean;
+}
+
+export function startInstance(env: Record<string, string>, source?: InstanceSource): Promise<Instance> {
+  if (!source) buildService();
+  // Node itself on the built service, as `npm run server` runs it, so that signals reach the service rather than a wrapper.
+  // The built service runs with the memory settings of `npm run server` (package.json).
+  const args = source?.fromSources ? ['--import', 'tsx', 'server/main.ts', '--log'] : ['--max-semi-space-size=8', 'build/server/main.js', '--log'];
+  const memory = source?.fromSources ? {} : { MALLOC_ARENA_MAX: '2' };
+  const child = spawn(process.execPath, args, {
+    cwd: source?.root ?? ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...memory, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const started = new Set<string>();
   const rendered = new Set<string>();
+  const startedAt = new Map<string, number>();
   let waiters: ((id: string) => void)[] = [];
   let output = '';
   return new Promise((resolve, reject) => {
@@ -48,6 +72,7 @@ export function startInstance(env: Record<string, string>): Promise<Instance> {
             process: child,
             started,
             rendered,
+            startedAt,
             nextStart: () => new Promise((found) => waiters.push(found)),
             stop: () => {
               child.kill('SIGTERM');
@@ -60,9 +85,10 @@ export function startInstance(env: Record<string, string>): Promise<Instance> {
           });
         }
         if (!line.startsWith('{')) continue;
-        const entry = JSON.parse(line) as { msg?: string; taskId?: string };
+        const entry = JSON.parse(line) as { msg?: string; taskId?: string; time?: number };
         if (entry.msg === 'rendering a task' && entry.taskId) {
           started.add(entry.taskId);
+          if (entry.time) startedAt.set(entry.taskId, entry.time);
           const ready = waiters;
           waiters = [];
           for (const waiter of ready) waiter(entry.taskId);

@@ -5,21 +5,35 @@ import path from 'node:path';
 import { precompress } from './precompress';
 
 const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
-// The palette's background, so that a page is dark from its first paint rather than once its scripts have run.
-const SHELL_STYLE = '<style id="shell-background">html,body{background-color:rgb(20,20,20)}</style>';
+// Decides, before the app's scripts, whether the page is hydrated as pre-rendered (public/start.js).
+const START_SCRIPT = '<script src="/start.js"></script>';
+// The palette's background, so that a page is dark from its first paint rather than once its scripts have
+// run; a sign-in page that the start-up script found a session for stays hidden until the app draws.
+const SHELL_STYLE = '<style id="shell-background">html,body{background-color:rgb(20,20,20)}html[data-hide-page] #root{visibility:hidden}</style>';
+const PRELOAD = /<link rel="preload"[^>]*\/>/g;
+
+/** The page with each preload tag once: two names of one face each write the same tag. */
+function preloadOnce(html: string): string {
+  const seen = new Set<string>();
+  return html.replace(PRELOAD, (tag) => {
+    if (seen.has(tag)) return '';
+    seen.add(tag);
+    return tag;
+  });
+}
 
 /**
- * Readies the pre-rendered pages for the app's guards and the content security policy: the guards draw
- * nothing until the stored token has been read, so the pages hold no screen to hydrate and the inline
- * hydration flag goes (no inline script may run); the app then draws itself into the page as the
- * single-page shell does. Each page gets the dark background it shows before that.
+ * Readies the pre-rendered pages for the content security policy, which lets no inline script run: the
+ * inline hydration flag goes, and the external start-up script sets it instead where the page's screen
+ * is what the app draws first (the sign-in pages, for a visitor without a stored session). Each page gets
+ * the dark background it shows before its scripts run, and each preload tag once.
  */
 export async function finishPages(dir: string): Promise<number> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   const pages = entries.filter((entry) => entry.isFile() && entry.name.endsWith('.html')).map((entry) => path.join(entry.parentPath, entry.name));
   for (const page of pages) {
     const html = await readFile(page, 'utf8');
-    const finished = html.replace(HYDRATE_FLAG, '').replace('</head>', `${SHELL_STYLE}</head>`);
+    const finished = preloadOnce(html.replace(HYDRATE_FLAG, '').replace('</head>', `${START_SCRIPT}${SHELL_STYLE}</head>`));
     if (finished !== html) await writeFile(page, finished);
   }
   return pages.length;

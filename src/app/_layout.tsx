@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { navigationTheme } from '@/theme/navigationTheme';
 import { ProviderDialogHost } from '@/components/auth/ProviderDialogHost';
+import { revealPage } from '@/platform/page';
 import { holdSplash } from '@/platform/splash';
 import { runStartup } from '@/services/startup';
 import { store } from '@/store';
@@ -17,6 +18,7 @@ export default function RootLayout() {
   useThemeFonts();
 
   useEffect(() => {
+    revealPage();
     // Start-up runs once per process, even if the root is drawn again.
     if (started) return;
     started = true;

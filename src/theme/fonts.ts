@@ -1,14 +1,14 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { loadAsync } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { regular, semiBold } from './fontFiles';
+
 /** The family names the styles use, each mapped to its Poppins face. */
 export const themeFonts = {
-  Poppins_600SemiBold,
-  'Poppins-SemiBold': Poppins_600SemiBold,
-  'Poppins-Regular': Poppins_400Regular,
+  Poppins_600SemiBold: semiBold,
+  'Poppins-SemiBold': semiBold,
+  'Poppins-Regular': regular,
 };
 
 let loading: Promise<void> | null = null;

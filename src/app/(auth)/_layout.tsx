@@ -2,6 +2,7 @@ import { Redirect, Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useOrientation } from '@/platform/orientation';
+import { knownSignedOut } from '@/platform/page';
 import { useAppSelector } from '@/store/hooks';
 import { selectIsSignedIn } from '@/store/authSlice';
 import { prefetchWhenIdle } from '@/utils/prefetch';
@@ -23,7 +24,8 @@ export default function AuthLayout() {
   const tokenRead = useAppSelector((state) => state.startup.tokenRead);
   useEffect(() => prefetchWhenIdle(nextScreens), []);
   if (signedIn) return <Redirect href="/" />;
-  if (!tokenRead) return null;
+  // On the web, the page's start-up script may already know that no session is stored.
+  if (!tokenRead && !knownSignedOut()) return null;
 
   return <Stack screenOptions={{ headerShown: false }} />;
 }

@@ -1,0 +1,122 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+
+export const SOUNDS_FOLDER = 'sounds';
+
+/** The name of a file's content: its SHA-256 in hex. */
+export const contentHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+const HASH = /^[0-9a-f]{64}$/;
+
+/**
+ * Files named by the hash of their content, in folders by the hash's first two digits, readable by the
+ * service's user alone. A file is written to a temporary name, flushed to disk and renamed into place, so
+ * a name that exists always holds its whole content; the database records which names are in use.
+ */
+export class SoundFiles {
+  /** Names being written whose records are not committed yet: never removed as unused meanwhile. */
+  private readonly writing = new Map<string, number>();
+
+  constructor(readonly folder: string) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+  }
+
+  pathOf(hash: string): string {
+    if (!HASH.test(hash)) throw new Error('Not a content hash.');
+    return path.join(this.folder, hash.slice(0, 2), hash);
+  }
+
+  /**
+   * Writes each content once and answers their names. The names stay protected from removal until
+   * `release` is called with them, which the caller does once their records are committed or dropped.
+   */
+  async put(contents: { bytes: Uint8Array; hash?: string }[]): Promise<string[]> {
+    const hashes = contents.map((content) => content.hash ?? contentHash(content.bytes));
+    for (const hash of hashes) this.writing.set(hash, (this.writing.get(hash) ?? 0) + 1);
+    try {
+      const folders = new Set<string>();
+      await Promise.all(
+        contents.map(async ({ bytes }, index) => {
+          const target = this.pathOf(hashes[index]);
+          const folder = path.dirname(target);
+          await mkdir(folder, { recursive: true, mode: 0o700 });
+          folders.add(folder);
+          const temporary = path.join(folder, `.${hashes[index]}.${randomBytes(6).toString('hex')}`);
+          const handle = await open(temporary, 'wx', 0o600);
+          try {
+            await handle.writeFile(bytes);
+            await handle.datasync();
+          } finally {
+            await handle.close();
+          }
+          await rename(temporary, target);
+        }),
+      );
+      // The renames themselves last only once their folders are flushed.
+      await Promise.all([...folders].map(flushFolder));
+      return hashes;
+    } catch (error) {
+      this.release(hashes);
+      throw error;
+    }
+  }
+
+  release(hashes: string[]): void {
+    for (const hash of hashes) {
+      const count = (this.writing.get(hash) ?? 0) - 1;
+      if (count > 0) this.writing.set(hash, count);
+      else this.writing.delete(hash);
+    }
+  }
+
+  read(hash: string): Promise<Buffer> {
+    return readFile(this.pathOf(hash));
+  }
+
+  /**
+   * Removes the files whose names `inUse` denies and no write holds. Synchronous, so that no write of the
+   * same content can begin between the check and the removal.
+   */
+  removeUnused(hashes: Iterable<string>, inUse: (hash: string) => boolean): number {
+    let removed = 0;
+    for (const hash of new Set(hashes)) {
+      if (this.writing.has(hash) || inUse(hash)) continue;
+      try {
+        unlinkSync(this.pathOf(hash));
+        removed += 1;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+    return removed;
+  }
+
+  /** Every name on disk, and the leftovers of writes that a stopped process never finished. */
+  list(): { hashes: string[]; leftovers: string[] } {
+    const hashes: string[] = [];
+    const leftovers: string[] = [];
+    for (const prefix of readdirSync(this.folder)) {
+      if (!/^[0-9a-f]{2}$/.test(prefix)) continue;
+      for (const name of readdirSync(path.join(this.folder, prefix))) {
+        if (HASH.test(name)) hashes.push(name);
+        else if (name.startsWith('.')) leftovers.push(path.join(this.folder, prefix, name));
+      }
+    }
+    return { hashes, leftovers };
+  }
+
+  async removeLeftovers(leftovers: string[]): Promise<void> {
+    await Promise.all(leftovers.map((file) => unlink(file).catch(() => undefined)));
+  }
+}
+
+async function flushFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
