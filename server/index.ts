@@ -9,6 +9,7 @@ import { RateLimiter } from './security/rateLimit';
 import { accountRoutes } from './routes/accounts';
 import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
+import { historyRoutes } from './routes/history';
 import { resetPageRoutes } from './web/resetPage';
 import { webRoutes } from './web/staticRoutes';
 import { Passwords, PASSWORD_COST } from './security/passwords';
@@ -264,6 +265,7 @@ async function buildApp(settings: Settings): Promise<Built> {
 
   accountRoutes(app, context);
   generationRoutes(app, context);
+  historyRoutes(app, context);
   assetRoutes(app, context);
   resetPageRoutes(app, context);
   webRoutes(app, settings.webDir);

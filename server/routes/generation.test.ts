@@ -79,12 +79,6 @@ describe('generation', () => {
     });
   });
 
-  it('renders the default sound for a description of spaces only, as it was sent', async () => {
-    const task = await generate(api, token, '   ');
-    expect(task.output.assets).toHaveLength(4);
-    expect(task.prompt).toBe('   ');
-  });
-
   describe('rendering off the event loop', () => {
     it('answers a cheap request while a long render runs, before the render finishes', async () => {
       const slow = await startTestServer({ renderThreads: 1 });
@@ -207,6 +201,8 @@ describe('generation', () => {
     it.each([
       ['a missing prompt', {}, 'Please describe a sound.'],
       ['an empty prompt', { prompt: '' }, 'Please describe a sound.'],
+      ['a prompt of spaces only', { prompt: '   ' }, 'Please describe a sound.'],
+      ['a prompt of wide and no-break spaces', { prompt: '\u00a0\u3000 ' }, 'Please describe a sound.'],
       ['a prompt that is not text', { prompt: ['bass'] }, 'Please describe a sound.'],
       ['an overlong prompt', { prompt: 'bass '.repeat(401) }, 'The prompt may hold at most 2000 characters.'],
     ] satisfies [string, object, string][])('refuses to generate from %s', async (_case, body, msg) => {

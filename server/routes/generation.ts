@@ -18,19 +18,21 @@ export const oneshotView = (asset: AssetRecord) => ({
   createdAt: new Date(asset.createdAt).toISOString(),
 });
 
+/** A task as the API answers it, with its oneshots once complete. */
+export async function taskRecord(context: Context, task: Task) {
+  const complete = task.state === 'done' && context.now() >= task.readyAt;
+  return {
+    _id: task.id,
+    prompt: task.prompt,
+    status: { complete },
+    createdAt: new Date(task.createdAt).toISOString(),
+    ...(complete ? { output: { assets: (await context.store.assetsOfTask(task.id)).map(oneshotView) } } : {}),
+  };
+}
+
 export function generationRoutes(app: FastifyInstance, context: Context): void {
   const { store } = context;
-
-  const taskView = async (task: Task) => {
-    const complete = task.state === 'done' && context.now() >= task.readyAt;
-    return {
-      _id: task.id,
-      prompt: task.prompt,
-      status: { complete },
-      createdAt: new Date(task.createdAt).toISOString(),
-      ...(complete ? { output: { assets: (await store.assetsOfTask(task.id)).map(oneshotView) } } : {}),
-    };
-  };
+  const taskView = (task: Task) => taskRecord(context, task);
 
   // The store counts and creates in one step per account, so concurrent requests cannot pass the limits together.
   const checkLimits = (load: GenerationLoad, now: number) => {
@@ -48,6 +50,8 @@ export function generationRoutes(app: FastifyInstance, context: Context): void {
     const user = await requireUser(context, request);
     const body = objectBody(request.body);
     const prompt = textField(body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
+    // Blank words would only render neutral tones that no one asked for.
+    if (prompt.trim() === '') throw new HttpError(400, 'Please describe a sound.', 'invalid_field');
     if (context.renderer.full) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
     const now = context.now();
     const task = await store.startTask(user.id, prompt, now, now + context.taskDelayMs, (load) => checkLimits(load, now));

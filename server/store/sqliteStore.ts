@@ -110,6 +110,13 @@ export interface Storage {
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
   finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
   failTask(id: string): Promise<void>;
+  /**
+   * The account's completed tasks (done, and past their ready time), newest first; with `beforeId`, only
+   * those older than that task of the account (none when it is not one).
+   */
+  completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]>;
+  /** Removes one of the account's tasks with its sounds; false when the account has no such task. */
+  deleteTask(userId: string, taskId: string): Promise<boolean>;
   assetsOfTask(taskId: string): Promise<AssetRecord[]>;
   assetById(id: string): Promise<AssetRecord | null>;
   assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null>;
@@ -518,6 +525,30 @@ export class Store implements Storage {
 
   async failTask(id: string): Promise<void> {
     this.db.prepare("UPDATE tasks SET state = 'failed' WHERE id = ?").run(id);
+  }
+
+  async completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]> {
+    const rows = (
+      beforeId === undefined
+        ? this.db
+            .prepare("SELECT * FROM tasks WHERE user_id = ? AND state = 'done' AND ready_at <= ? ORDER BY created_at DESC, rowid DESC LIMIT ?")
+            .all(userId, now, limit)
+        : this.db
+            .prepare(
+              // Ties in time are ordered by insertion, so a page boundary between two tasks of one millisecond loses neither.
+              `SELECT tasks.* FROM tasks JOIN tasks AS cursor ON cursor.id = ? AND cursor.user_id = tasks.user_id
+               WHERE tasks.user_id = ? AND tasks.state = 'done' AND tasks.ready_at <= ?
+                 AND (tasks.created_at, tasks.rowid) < (cursor.created_at, cursor.rowid)
+               ORDER BY tasks.created_at DESC, tasks.rowid DESC LIMIT ?`,
+            )
+            .all(beforeId, userId, now, limit)
+    ) as TaskRow[];
+    return rows.map(toTask);
+  }
+
+  // The task's sounds go with it (the assets' foreign key cascades).
+  async deleteTask(userId: string, taskId: string): Promise<boolean> {
+    return this.db.prepare('DELETE FROM tasks WHERE id = ? AND user_id = ?').run(taskId, userId).changes === 1;
   }
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
