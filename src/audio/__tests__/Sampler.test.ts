@@ -1,6 +1,7 @@
 import { preloadOneshot, Sampler } from '@/audio/Sampler';
 import { config } from '@/config';
 import { api } from '@/services/api';
+import { assetsApi } from '@/services/assetsApi';
 import { makeStore } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 import { startTestServer, type TestServer } from '@/testing/testServer';
@@ -124,8 +125,8 @@ describe('Sampler', () => {
     it('leaves a failed preload for the load to report, which asks again', async () => {
       const { store, sampler, loaded } = setup();
       preloadOneshot(oneshot('missing'), store, {});
-      await until(() => server.requests.length === 1);
-      await flush();
+      await until(() => assetsApi.endpoints.getAssetUrl.select({ _id: 'missing', type: 'download' })(store.getState()).isError);
+      expect(server.requests).toHaveLength(1);
       expect(errors).not.toHaveBeenCalled();
       sampler.init(oneshot('missing'));
       await until(loaded);
