@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FormScroll } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
 import { SafeAreaWrapper } from '@/components/widgets/SafeAreaWrapper';
 import { StatusButton } from '@/components/widgets/StatusButton';
@@ -60,7 +61,9 @@ export function MainScreen() {
   return (
     <FormWrapper>
       <SafeAreaWrapper>
-        <View style={[styles.page, styles.webPage, styles.flexCenter]}>
+        {/* The page scrolls as a whole, so the recent sounds stay within reach on a short screen. */}
+        <FormScroll>
+        <View style={[styles.webPage, styles.flexCenter, screenStyles.column]}>
           <View style={styles.Tunewicklogo}>
             <Wordmark width="100%" height="100%" />
           </View>
@@ -83,6 +86,7 @@ export function MainScreen() {
           />
           <RecentSounds />
         </View>
+        </FormScroll>
       </SafeAreaWrapper>
     </FormWrapper>
   );
@@ -92,6 +96,7 @@ export function MainScreen() {
 const keepFocus = { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() } as object;
 
 const screenStyles = StyleSheet.create({
+  column: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   search: { maxWidth: 300, marginTop: 2 * colors.rem },
   failure: { marginTop: colors.rem, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openRecentSound, removeRecentSound } from '@/services/recentSounds';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -70,21 +70,18 @@ export function RecentSounds() {
       <Text role="heading" style={[styles.text3, styles.smallText, local.heading]}>
         Recent sounds
       </Text>
-      <ScrollView style={local.list} contentContainerStyle={local.listContent}>
+      <View style={local.list}>
         {entries.map((entry) => (
           <RecentRow key={entry.id} entry={entry} disabled={busy} />
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  // Squeezed by a short screen, the list scrolls within what is left and never runs under the tab bar.
+  // The page around it scrolls, so a short screen (a phone held sideways) still reaches every entry.
   section: {
-    flexShrink: 1,
-    minHeight: 0,
-    overflow: 'hidden',
     width: '100%',
     marginTop: 2 * colors.rem,
   },
@@ -93,10 +90,6 @@ const local = StyleSheet.create({
     paddingHorizontal: colors.rem,
   },
   list: {
-    flexGrow: 0,
-    flexShrink: 1,
-  },
-  listContent: {
     gap: 0.5 * colors.rem,
   },
   row: {

@@ -1,9 +1,12 @@
 import { SynthScreen } from '@/components/synth/SynthScreen';
+import { useAppSelector } from '@/store/hooks';
+import { usePageTitle } from '@/utils/pageTitle';
 
 // The prompt screen takes this from here once the screen's script has loaded, so that the audio engine
 // stays in this screen's script.
 export { preloadOneshot } from '@/audio/Sampler';
 
 export default function SynthRoute() {
+  usePageTitle(useAppSelector((state) => state.synth.prompt));
   return <SynthScreen />;
 }
