@@ -341,6 +341,9 @@ describe('ForgotPasswordScreen', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Your password reset email has been sent. Your email may take a few minutes to arrive.',
     );
+    expect(screen.getByRole('status').props.children).toBe(
+      'Your password reset email has been sent. Your email may take a few minutes to arrive.',
+    );
   });
 
   it('the button with an empty field sends an empty address; the submit key then starts nothing', async () => {
@@ -356,6 +359,9 @@ describe('ForgotPasswordScreen', () => {
     // The button comes back once the screen has drawn the outcome, which reaches it a frame after the alert.
     await eventually(() => expect(screen.getByText('Send Reset Email')).toBeTruthy());
     expect(lastBody()).toEqual({ email: '' });
+    // Beside the alert, the outcome stays on the screen until the address is edited.
+    expect(errorLines()).toEqual(['Error. Please try again later.']);
+    fireEvent.changeText(field('Email'), 'a');
     expect(errorLines()).toEqual([]);
   });
 
