@@ -41,16 +41,17 @@ async function signedIn(account: Account, viewport = LANDSCAPE) {
   return { ...opened, history };
 }
 
-const recentEntry = (page: Page, prompt: string) => page.getByRole('button', { name: `Open "${prompt}"`, exact: true });
+// An entry is named by what it shows: its description first.
+const recentEntry = (page: Page, prompt: string) => page.getByRole('button', { name: new RegExp(`^${prompt}`) });
 
 /** Waits until the entry can be opened (its sounds are here), opens it with one tap and plays C4 on the keyboard. */
 async function openAndPlay(page: Page, prompt: string) {
   const entry = recentEntry(page, prompt);
   await page.waitForFunction(
-    (name) => {
-      const button = document.querySelector(`[aria-label='Open "${name}"']`);
-      return button !== null && button.getAttribute('aria-disabled') !== 'true';
-    },
+    (name) =>
+      [...document.querySelectorAll('[role="button"]')].some(
+        (button) => button.firstElementChild?.textContent === name && button.getAttribute('aria-disabled') !== 'true',
+      ),
     prompt,
     { timeout: 30000 },
   );

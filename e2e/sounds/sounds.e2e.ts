@@ -186,7 +186,7 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
 
   // A phone shows the prompt screen upright and the synth screen on its side.
   await page.setViewportSize(PHONE);
-  await page.getByRole('button', { name: `Open "${OLDER}"` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${OLDER}`) }).click();
   await page.waitForURL((url) => url.pathname === '/synth');
   await page.setViewportSize(LANDSCAPE);
   await loaded(page);

@@ -1,6 +1,7 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
+
+import { useScreenFocused } from '@/components/keyboard/useScreenFocused';
 
 export const APP_NAME = 'Tunewick';
 
@@ -10,9 +11,8 @@ export const pageTitle = (name: string | null | undefined) => (name && name.trim
 /** Names the browser tab after the screen while the screen is the one shown; phones show no title. */
 export function usePageTitle(name: string | null | undefined): void {
   const title = pageTitle(name);
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
-    }, [title]),
-  );
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (focused && Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
+  }, [focused, title]);
 }

@@ -35,7 +35,7 @@ function RecentRow({ entry, disabled }: { entry: RecentSound; disabled: boolean 
     <View testID="recent-sound" style={[styles.flex, local.row]}>
       <Pressable
         role="button"
-        aria-label={`Open "${entry.prompt}"`}
+        // Named by what it shows (the description, then when and how many), so that a spoken command finds it.
         aria-disabled={closed}
         disabled={closed}
         onPress={() => dispatch(openRecentSound(entry.id, router))}

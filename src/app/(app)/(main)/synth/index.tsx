@@ -7,6 +7,8 @@ import { usePageTitle } from '@/utils/pageTitle';
 export { preloadOneshot } from '@/audio/Sampler';
 
 export default function SynthRoute() {
-  usePageTitle(useAppSelector((state) => state.synth.prompt));
+  const prompt = useAppSelector((state) => state.synth.prompt);
+  // Named by its description, begun with a capital as a title is.
+  usePageTitle(prompt ? prompt.trim().charAt(0).toUpperCase() + prompt.trim().slice(1) : 'Synth');
   return <SynthScreen />;
 }
