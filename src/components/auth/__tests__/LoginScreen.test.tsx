@@ -17,6 +17,7 @@ import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
+import { settleRequests } from '@/testing/settle';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -77,6 +78,8 @@ function openInStack(initialUrl: string) {
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
 const lastBody = () => JSON.parse(server.requests[server.requests.length - 1].body);
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+// Every request of the form starts at once as its key or button is handled, and is recorded in the store.
+const startedRequests = () => Object.values(store.getState().api.mutations).map((entry) => entry?.endpointName);
 const errorLines = () => screen.queryAllByRole('alert').map((node) => node.props.children);
 
 beforeAll(async () => {
@@ -85,7 +88,7 @@ beforeAll(async () => {
 // Requests still landing are drawn inside act; unmounting then leaves cache entries waiting on
 // removal timers, which resetting the cache stops.
 afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settleRequests(store);
   cleanup();
   store.dispatch(api.util.resetApiState());
 });
@@ -162,7 +165,8 @@ describe('LoginScreen', () => {
       open('/login');
       for (const [placeholder, text] of Object.entries(typed)) await user.type(field(placeholder), text);
       fireEvent(field(submitIn), 'submitEditing');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // A request starts as the key is handled, so one would be under way now.
+      expect(startedRequests()).toEqual([]);
       expect(store.getState().auth.authStatus).toBeNull();
       expect(store.getState().auth.authError).toBeNull();
       expect(server.requests).toHaveLength(0);
@@ -242,7 +246,7 @@ describe('SignUpScreen', () => {
     open('/signup');
     await fill(values);
     fireEvent(field(submitIn), 'submitEditing');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(startedRequests()).toEqual([]);
     expect(store.getState().auth.authStatus).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
@@ -351,7 +355,7 @@ describe('ForgotPasswordScreen', () => {
     const user = userEvent.setup();
     open('/forgot');
     fireEvent(field('Email'), 'submitEditing');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(startedRequests()).toEqual([]);
     expect(server.requests).toHaveLength(0);
 
     await user.press(screen.getByText('Send Reset Email'));
