@@ -69,6 +69,9 @@ test('at 390 px the four sound chips read differently and whole, and the full na
   assert.deepEqual(read.filter((chip) => chip.cut), [], JSON.stringify(read));
   assert.equal(new Set(read.map((chip) => chip.label)).size, 4);
   for (const chip of read) assert.ok(chip.label?.endsWith(chip.shown ?? '\u0000'), JSON.stringify(chip));
+  // The selected sound's name above the keyboard wraps rather than being cut.
+  const name = await page.getByTestId('sound-name').evaluate((node) => ({ text: node.textContent, cut: node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1 }));
+  assert.deepEqual(name, { text: 'Warm Analog Pad 1', cut: false });
   await page.screenshot({ path: path.join(SHOTS, 'polish-synth-390x844.png') });
 });
 

@@ -31,7 +31,7 @@ export function OneshotBrowser() {
       <View testID="synth-prompt" accessible aria-label={`"${prompt ?? ''}"`} style={local.prompt}>
         <Text style={[styles.h3, local.quote]}>&quot;</Text>
         {prompt ? (
-          <Text style={[styles.h3, local.promptWords]} numberOfLines={2}>
+          <Text style={[styles.h3, local.promptWords]} numberOfLines={1}>
             {prompt}
           </Text>
         ) : null}

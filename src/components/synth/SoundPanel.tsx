@@ -34,7 +34,7 @@ export function SoundPanel() {
   return (
     <View testID="sound-panel" style={[styles.flex, local.panel]}>
       <View style={local.info}>
-        <Text testID="sound-name" style={[styles.text, local.name]} numberOfLines={1}>
+        <Text testID="sound-name" style={[styles.text, local.name]} numberOfLines={2}>
           {soundName(oneshot, position)}
         </Text>
         <Text testID="sound-details" style={[styles.text3, styles.smallText]} numberOfLines={1}>

@@ -82,7 +82,8 @@ describe('RecentSounds', () => {
       store.dispatch(synthSlice.actions.setStatus('Loading'));
     });
     fireEvent.press(screen.getByRole('button', { name: /^soft rain/ }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Opening asks for the sound's address at once, so a request would be in the store now.
+    expect(store.getState().api.queries).toEqual({});
     expect(server.requests).toEqual([]);
     expect(push).not.toHaveBeenCalled();
   });

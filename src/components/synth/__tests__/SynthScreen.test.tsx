@@ -58,14 +58,14 @@ describe('SynthScreen', () => {
       expect(prompt.props['aria-label']).toBe('""');
     });
 
-    it('cuts a long prompt to two lines inside the quotes, which never shrink', () => {
+    it('cuts a long prompt to one line inside the quotes, which never shrink', () => {
       const long = 'a very long description of a warm analog pad with slow strings and a choir far away';
       store.dispatch(synthSlice.actions.setPrompt(long));
       openSynth();
       const prompt = screen.getByTestId('synth-prompt');
       expect(prompt.props['aria-label']).toBe(`"${long}"`);
       const words = within(prompt).getByText(long);
-      expect(words.props.numberOfLines).toBe(2);
+      expect(words.props.numberOfLines).toBe(1);
       const quotes = within(prompt).getAllByText('"');
       expect(quotes).toHaveLength(2);
       for (const quote of quotes) {
