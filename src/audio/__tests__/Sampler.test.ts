@@ -191,8 +191,9 @@ describe('Sampler', () => {
       await until(loaded);
       expect(statuses).toEqual(['Loading', null, 'Loading', null]);
       openSlow();
-      await until(() => server.requests.length === 2);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The stale address arrives; whatever it could still start runs before the checks.
+      await until(() => assetsApi.endpoints.getAssetUrl.select({ _id: 'slow', type: 'download' })(store.getState()).isSuccess);
+      await flush();
       expect(statuses).toHaveLength(4);
       expect(store.getState().synth.status).toBeNull();
       expect(sampler.oneshot).toBe(fast);
@@ -208,7 +209,7 @@ describe('Sampler', () => {
       await until(() => player.loads.length === 3);
       sampler.init(oneshot('second'));
       player.resolveLoads(audioUrl('first'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await flush();
       expect(store.getState().synth.status).toBe('Loading');
       openSecond();
       await until(() => player.loads.length === 6);

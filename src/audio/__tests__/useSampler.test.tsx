@@ -10,7 +10,7 @@ import { makeStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
-import type { FakePlayer } from './fakePlayer';
+import { flush, type FakePlayer } from './fakePlayer';
 
 jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio-api/mock'));
 jest.mock('@/audio/player', () => {
@@ -90,9 +90,8 @@ describe('useSampler', () => {
     ['an empty list', []],
   ] satisfies [string, Oneshot[] | null][])('with %s loads nothing and leaves the status alone', async (_, oneshots) => {
     const { statuses, store } = renderSampler(oneshots, 0, 'Loading');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // A load would start as the binding is drawn; all that could follow from it has run after this.
+    await act(() => flush());
     expect(player.loads).toEqual([]);
     expect(server.requests).toEqual([]);
     expect(statuses).toEqual([]);
