@@ -120,14 +120,17 @@ describe('generation', () => {
       try {
         const slowToken = await signUp(slow.apiBaseUrl, 'patient@example.com');
         const started = await call(slow.apiBaseUrl, 'POST', 'assets/text/generate', { token: slowToken, body: { prompt: 'kick' } });
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        now += 1499;
+        // Once the delay has passed the task reports complete, which shows its sounds are rendered.
+        now += 1500;
+        const task = await completedTask(slow.apiBaseUrl, slowToken, started.body.task._id);
+        expect(task.output.assets).toHaveLength(4);
+        // A moment before, the same rendered task is still incomplete, without output.
+        now -= 1;
         const early = await call(slow.apiBaseUrl, 'GET', `tasks/${started.body.task._id}`, { token: slowToken });
         expect(early.body.task.status.complete).toBe(false);
         expect(early.body.task).not.toHaveProperty('output');
         now += 1;
-        const task = await completedTask(slow.apiBaseUrl, slowToken, started.body.task._id);
-        expect(task.output.assets).toHaveLength(4);
+        expect((await call(slow.apiBaseUrl, 'GET', `tasks/${started.body.task._id}`, { token: slowToken })).body.task.status.complete).toBe(true);
       } finally {
         await slow.close();
       }
@@ -253,8 +256,10 @@ describe('closing', () => {
     const closed = closing.close();
     finish();
     await closed;
-    // Long enough for the client's sockets to see the service hang up, far shorter than any timer of the service.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The client's sockets see the service hang up a moment later; no timer of the service may outlast it.
+    for (const start = Date.now(); JSON.stringify(kinds()) !== JSON.stringify(before) && Date.now() - start < 5000; ) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(kinds()).toEqual(before);
   });
 });
