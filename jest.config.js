@@ -1,4 +1,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// App tests that start the local service load its OpenAPI support, which needs the Node build of yaml, not the
+// browser build that the React Native resolver would pick.
+const appAlias = { ...alias, '^yaml$': require.resolve('yaml') };
 
 // Packages shipped as ES modules that Jest must compile, beside those jest-expo already lists.
 const esmPackages = [
@@ -7,6 +10,8 @@ const esmPackages = [
   'reselect', 'react-native-svg', '@react-native-picker', '@react-native-google-signin', 'react-native-fbsdk-next',
   '@google-cloud', 'react-native-audio-api',
 ];
+// The service's request-injection helper reads cookies through an ES module.
+const serverTransformIgnorePatterns = ['/node_modules/(?!cookie/)'];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',
@@ -24,7 +29,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
@@ -34,7 +39,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
@@ -44,6 +49,7 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: serverTransformIgnorePatterns,
       testPathIgnorePatterns: ['/node_modules/', '\\.pg\\.test\\.ts$'],
     },
     ...postgresProjects(),
@@ -62,6 +68,7 @@ function postgresProjects() {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: serverTransformIgnorePatterns,
       globals: { TUNEWICK_BACKEND: 'postgres' },
       testMatch: ['<rootDir>/server/*.test.ts', '<rootDir>/server/{routes,store,jobs,web,security}/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/server/settings\\.test\\.ts$'],

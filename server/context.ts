@@ -1,9 +1,9 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { HttpError, TooManyRequests } from './http';
 import type { AttemptCounter } from './security/rateLimit';
 import { digest, type Passwords } from './security/passwords';
-import type { Storage, User } from './store/sqliteStore';
+import type { Storage, User } from './store/storage';
 import type { TaskRunner } from './jobs/taskRenderer';
 
 export interface GenerationLimits {
@@ -51,4 +51,34 @@ export async function requireUser(context: Context, request: FastifyRequest): Pr
 export async function limitSignIn(context: Context, request: FastifyRequest): Promise<void> {
   const waitSec = await context.signInLimiter.take(request.ip);
   if (waitSec > 0) throw new TooManyRequests(waitSec);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, on routes behind `authenticated`. */
+    account: User | null;
+  }
+}
+
+// Both run after the body is read and before it is checked against the schema, so a malformed body still
+// answers first and a bad field never reveals more than a missing token would.
+
+/** Hook of the routes that act on an account: 401 without a live token, else `request.account` is set. */
+export const authenticated =
+  (context: Context): preValidationAsyncHookHandler =>
+  async (request) => {
+    request.account = await requireUser(context, request);
+  };
+
+/** Hook of the sign-in routes: 429 past the per-client limit. */
+export const signInLimited =
+  (context: Context): preValidationAsyncHookHandler =>
+  async (request) => {
+    await limitSignIn(context, request);
+  };
+
+/** The account that `authenticated` found. */
+export function accountOf(request: FastifyRequest): User {
+  if (!request.account) throw new HttpError(401, 'Please log in to continue.', 'unauthorized');
+  return request.account;
 }

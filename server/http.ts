@@ -27,13 +27,6 @@ interface TextRules {
   asSent?: boolean;
 }
 
-export function objectBody(body: unknown): Body {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'The request body must be a JSON object.', 'invalid_body');
-  }
-  return body as Body;
-}
-
 function checkedText(name: string, value: string, maxLength: number, rules: TextRules): string {
   if (!rules.asSent && !isCleanText(value)) throw new HttpError(400, `The ${name} may not hold control characters or broken characters.`, 'invalid_field');
   const text = rules.asSent ? value : value.normalize('NFC');

@@ -1,3 +1,4 @@
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { capConnections } from './security/connections';
@@ -7,6 +8,7 @@ import { addSecurityHeaders, securityHeaders, writeClientError } from './securit
 import { addOriginRules, EXPO_DEV_ORIGINS, originOf, type OriginRules } from './security/origins';
 import { RateLimiter } from './security/rateLimit';
 import { accountRoutes } from './routes/accounts';
+import { ANSWER_KEYWORDS, ERROR_BODY, MESSAGE_BODY, schemaError } from './routes/schema';
 import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
 import { historyRoutes } from './routes/history';
@@ -17,7 +19,8 @@ import { PgJobRunner } from './jobs/jobQueue';
 import { PgStore } from './store/pgStore';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
-import { Store, type Mail, type Storage } from './store/sqliteStore';
+import { Store } from './store/sqliteStore';
+import type { Mail, Storage } from './store/storage';
 import { renderTask, TaskRenderer, type RenderSet, type TaskRunner } from './jobs/taskRenderer';
 
 export interface ServerOptions {
@@ -179,6 +182,12 @@ async function buildApp(settings: Settings): Promise<Built> {
       requireHostHeader: false,
     },
     clientErrorHandler: (error, socket) => writeClientError(error, socket, headers),
+    ajv: {
+      // A number is not a name: bodies are taken as typed, never coerced. `verbose` lets `schemaError` find each
+      // property's own message.
+      customOptions: { coerceTypes: false, verbose: true, keywords: [...ANSWER_KEYWORDS] },
+    },
+    schemaErrorFormatter: schemaError,
     // Paths the router cannot read (bad percent-encoding, overlong segments) get the same JSON errors as the rest.
     frameworkErrors: (error, _request, reply) => {
       const { status, msg, code } = errorAnswer(error);
@@ -263,12 +272,25 @@ async function buildApp(settings: Settings): Promise<Built> {
     return reply.code(status).send(code ? { msg, code } : { msg });
   });
 
-  accountRoutes(app, context);
-  generationRoutes(app, context);
-  historyRoutes(app, context);
-  assetRoutes(app, context);
-  resetPageRoutes(app, context);
-  webRoutes(app, settings.webDir);
+  app.decorateRequest('account', null);
+  app.addSchema(ERROR_BODY);
+  app.addSchema(MESSAGE_BODY);
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Tunewick service', version: '1.0.0', description: 'Accounts, generation of oneshots from a description, and their files.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    // Shared schemas keep their own names among the document's components.
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
+  });
+  await app.register(accountRoutes, { context });
+  await app.register(generationRoutes, { context });
+  await app.register(historyRoutes, { context });
+  await app.register(assetRoutes, { context });
+  await app.register(resetPageRoutes, { context });
+  await app.register(webRoutes, { webDir: settings.webDir });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   await renderer.resume();
 
   const bound = (url: string) => {
@@ -285,9 +307,8 @@ async function buildApp(settings: Settings): Promise<Built> {
   return { app, store, bound };
 }
 
-/** Starts the local service: the API under /api and the exported web app at the root. */
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const settings: Settings = {
+function settingsOf(options: ServerOptions): Settings {
+  return {
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
     dataDir: options.dataDir ?? DEFAULTS.dataDir,
@@ -315,6 +336,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     passwords: options.passwords,
   };
+}
+
+/**
+ * The service without a socket, for `app.inject`: what a request meets is as in `startServer`, with the
+ * service's own address left unset (file addresses are then paths).
+ */
+export async function buildService(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const { app } = await buildApp(settingsOf(options));
+  await app.ready();
+  return app;
+}
+
+/** Starts the local service: the API under /api and the exported web app at the root. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = settingsOf(options);
   const { app, store, bound } = await buildApp(settings);
   try {
     await app.listen({ host: settings.host, port: settings.port });

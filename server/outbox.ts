@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULTS, openStore } from './index';
-import { DATABASE_FILE, type Mail } from './store/sqliteStore';
+import { DATABASE_FILE } from './store/sqliteStore';
+import type { Mail } from './store/storage';
 
 export interface OutboxOptions {
   dataDir: string;

@@ -50,9 +50,55 @@ describe('generation limits per account', () => {
     now += 10000;
     expect((await start(api, eager, 'kick 5')).status).toBe(201);
   });
+
+  it('holds the minute to the millisecond and rounds the wait up to whole seconds', async () => {
+    const exact = await signUp(api, 'exact@example.com');
+    const first = now;
+    for (let i = 0; i < 5; i++) {
+      const started = await start(api, exact, `tom ${i}`);
+      expect(started.status).toBe(201);
+      now += 10000;
+      await completedTask(api, exact, started.body.task._id);
+    }
+    for (const [at, wait] of [
+      [50_500, '10'],
+      [59_999, '1'],
+    ] as const) {
+      now = first + at;
+      const refused = await start(api, exact, 'tom 5');
+      expect([refused.status, refused.headers.get('retry-after')]).toEqual([429, wait]);
+    }
+    now = first + 60_000;
+    expect((await start(api, exact, 'tom 5')).status).toBe(201);
+  });
 });
 
 describe('fair rendering between accounts', () => {
+  it('renders none of the waiting tasks of an account deleted meanwhile, and goes on with the others', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const started: string[] = [];
+    const renderSet = async (task: { prompt: string }) => {
+      started.push(task.prompt);
+      await gate;
+      return [{ meta: { name: task.prompt, midiNumber: 60 }, file: { bytes: Buffer.from('sound'), contentType: 'audio/wav' }, preview: Buffer.from('preview') }];
+    };
+    const server = await startTestServer({ generationsInFlight: 10, generationsPerMin: 10, renderThreads: 1, workers: 1, renderSet });
+    const api = server.apiBaseUrl;
+    try {
+      const [leaving, staying] = await Promise.all([signUp(api, 'leaving@example.com'), signUp(api, 'staying@example.com')]);
+      for (let i = 0; i < 3; i++) expect((await start(api, leaving, `leaving ${i}`)).status).toBe(201);
+      expect((await call(api, 'DELETE', 'auth/user', { token: leaving })).status).toBe(200);
+      const kept = await start(api, staying, 'staying');
+      open();
+      await completedTask(api, staying, kept.body.task._id, 60000);
+      expect(started.filter((prompt) => prompt.startsWith('leaving')).length).toBeLessThanOrEqual(1);
+      expect(started).toContain('staying');
+    } finally {
+      await server.close();
+    }
+  });
+
   it("renders another account's single task next while one account has 50 queued", async () => {
     // Renders are held until every task is queued, so the order they start in is the queue's alone, however loaded the machine.
     let open!: () => void;

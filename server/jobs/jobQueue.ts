@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
 import { withStartLock, type PgStore, type Queryable } from '../store/pgStore';
-import type { GenerationLoad, Task } from '../store/sqliteStore';
+import type { GenerationLoad, Task } from '../store/storage';
 import type { RenderSet, TaskRunner } from './taskRenderer';
 
 export interface JobSettings {

@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
 
 import { RenderPool } from '../sound/pool';
-import { Store, type User } from '../store/sqliteStore';
+import { Store } from '../store/sqliteStore';
+import type { User } from '../store/storage';
 import { renderTask, TaskRenderer, type Renderer } from './taskRenderer';
 
 // Threads load the renderer on first use, which takes a moment on a loaded machine.

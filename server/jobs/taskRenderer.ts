@@ -4,7 +4,7 @@ import { FairQueue } from './scheduler';
 import type { RenderPool } from '../sound/pool';
 import type { Oneshot } from '../sound/render';
 import { describe, normalizePrompt } from '../sound/words';
-import type { NewAsset, Storage, Task } from '../store/sqliteStore';
+import type { NewAsset, Storage, Task } from '../store/storage';
 
 interface Job {
   taskId: string;

@@ -1,39 +1,94 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser, type Context } from '../context';
+import { accountOf, authenticated, type Context } from '../context';
 import { HttpError } from '../http';
-import { isId, sign, signatureMatches } from '../security/passwords';
+import { sign, signatureMatches } from '../security/passwords';
+import { bearer, errors, ID_PATTERN } from './schema';
 
 const FILE_TYPES = ['download', 'preview'] as const;
 type FileType = (typeof FILE_TYPES)[number];
 
 const HOUR_SEC = 3600;
-const isFileType = (type: string): type is FileType => (FILE_TYPES as readonly string[]).includes(type);
+
+const NO_FILE = { 'x-message': 'There is no such file.', 'x-status': 404, 'x-code': 'not_found' } as const;
+
+export interface AssetOptions {
+  context: Context;
+}
 
 // Players and <img> fetch these addresses without the bearer token, so each one carries its own signed, expiring grant.
-export function assetRoutes(app: FastifyInstance, context: Context): void {
+export const assetRoutes: FastifyPluginAsync<AssetOptions> = async (app, { context }) => {
   const { store } = context;
   const grant = (id: string, type: FileType, expires: number) => `${id}/${type}/${expires}`;
 
-  app.get<{ Params: { id: string; type: string } }>('/api/assets/download/:id/:type', async (request) => {
-    const user = await requireUser(context, request);
-    const { id, type } = request.params;
-    if (!isFileType(type)) throw new HttpError(400, 'The asset type must be "preview" or "download".', 'invalid_type');
-    if (!isId(id)) throw new HttpError(400, 'This is not an asset identifier.', 'invalid_id');
-    const asset = await store.assetById(id);
-    if (!asset || asset.userId !== user.id) throw new HttpError(404, 'There is no such asset.', 'not_found');
-    // Whole hours keep the address stable for an hour, so clients can cache the file.
-    const expires = (Math.floor(context.now() / 1000 / HOUR_SEC) + 25) * HOUR_SEC;
-    const signature = sign(context.fileSecret, grant(id, type, expires));
-    return { url: `${context.publicUrl}/api/files/${id}/${type}?expires=${expires}&signature=${signature}` };
-  });
+  app.get<{ Params: { id: string; type: FileType } }>(
+    '/api/assets/download/:id/:type',
+    {
+      preValidation: authenticated(context),
+      schema: {
+        summary: 'A signed address of an asset\'s file, good for a day',
+        tags: ['assets'],
+        security: bearer,
+        params: {
+          type: 'object',
+          required: ['id', 'type'],
+          properties: {
+            type: {
+              type: 'string',
+              enum: FILE_TYPES,
+              description: '"download" for the sound, "preview" for its image.',
+              'x-message': 'The asset type must be "preview" or "download".',
+              'x-code': 'invalid_type',
+            },
+            id: { type: 'string', pattern: ID_PATTERN, 'x-message': 'This is not an asset identifier.', 'x-code': 'invalid_id' },
+          },
+        },
+        response: { 200: { type: 'object', required: ['url'], properties: { url: { type: 'string', format: 'uri' } } }, ...errors },
+      },
+    },
+    async (request) => {
+      const user = accountOf(request);
+      const { id, type } = request.params;
+      const asset = await store.assetById(id);
+      if (!asset || asset.userId !== user.id) throw new HttpError(404, 'There is no such asset.', 'not_found');
+      // Whole hours keep the address stable for an hour, so clients can cache the file.
+      const expires = (Math.floor(context.now() / 1000 / HOUR_SEC) + 25) * HOUR_SEC;
+      const signature = sign(context.fileSecret, grant(id, type, expires));
+      return { url: `${context.publicUrl}/api/files/${id}/${type}?expires=${expires}&signature=${signature}` };
+    },
+  );
 
-  app.get<{ Params: { id: string; type: string }; Querystring: { expires?: string; signature?: string } }>(
+  app.get<{ Params: { id: string; type: FileType }; Querystring: { expires: string; signature?: string } }>(
     '/api/files/:id/:type',
+    {
+      schema: {
+        summary: 'An asset\'s file, through the signed address',
+        tags: ['assets'],
+        params: {
+          type: 'object',
+          required: ['id', 'type'],
+          properties: { type: { type: 'string', enum: FILE_TYPES, ...NO_FILE }, id: { type: 'string', pattern: ID_PATTERN, ...NO_FILE } },
+        },
+        querystring: {
+          type: 'object',
+          required: ['expires'],
+          properties: {
+            expires: { type: 'string', pattern: '^\\d{1,12}$', description: 'Unix seconds.', ...NO_FILE },
+            signature: { type: 'string', description: 'Signs the asset, the type and the expiry.', ...NO_FILE },
+          },
+        },
+        response: {
+          200: {
+            description: 'The file: a 16-bit WAV for "download", a PNG for "preview".',
+            content: { 'audio/wav': { schema: { type: 'string', format: 'binary' } }, 'image/png': { schema: { type: 'string', format: 'binary' } } },
+          },
+          ...errors,
+        },
+      },
+    },
     async (request, reply) => {
       const { id, type } = request.params;
-      const { expires = '', signature = '' } = request.query;
-      if (!isFileType(type) || !isId(id) || !/^\d{1,12}$/.test(expires)) throw new HttpError(404, 'There is no such file.', 'not_found');
+      const { expires, signature = '' } = request.query;
       if (!signatureMatches(context.fileSecret, grant(id, type, Number(expires)), signature)) {
         throw new HttpError(403, 'This file address is not valid.', 'invalid_signature');
       }
@@ -52,4 +107,4 @@ export function assetRoutes(app: FastifyInstance, context: Context): void {
         .send(file.bytes);
     },
   );
-}
+};

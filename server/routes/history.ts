@@ -1,37 +1,72 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser, type Context } from '../context';
+import { accountOf, authenticated, type Context } from '../context';
 import { HttpError } from '../http';
-import { isId } from '../security/passwords';
-import { taskRecord } from './generation';
+import { TASK_ID, TASK_SCHEMAS, taskRecord } from './generation';
+import { bearer, errors } from './schema';
 
 export const HISTORY_PAGE_MAX = 50;
 
-function pageLimit(value: unknown): number {
-  if (value === undefined) return HISTORY_PAGE_MAX;
-  const limit = typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : NaN;
-  if (!(limit >= 1 && limit <= HISTORY_PAGE_MAX)) throw new HttpError(400, `The limit must be a whole number from 1 to ${HISTORY_PAGE_MAX}.`, 'invalid_query');
-  return limit;
+const LIMIT_MESSAGE = `The limit must be a whole number from 1 to ${HISTORY_PAGE_MAX}.`;
+
+export interface HistoryOptions {
+  context: Context;
 }
 
 /** An account's finished generations, for every device it signs in on, and their removal. */
-export function historyRoutes(app: FastifyInstance, context: Context): void {
+export const historyRoutes: FastifyPluginAsync<HistoryOptions> = async (app, { context }) => {
   const { store } = context;
+  const userHook = authenticated(context);
+  for (const schema of TASK_SCHEMAS) app.addSchema(schema);
 
-  // Newest first; `before` names the last task of the previous page.
-  app.get<{ Querystring: { limit?: string; before?: string } }>('/api/tasks', async (request) => {
-    const user = await requireUser(context, request);
-    const limit = pageLimit(request.query.limit);
-    const { before } = request.query;
-    if (before !== undefined && !isId(before)) throw new HttpError(400, 'This is not a task identifier.', 'invalid_id');
-    const tasks = await store.completedTasks(user.id, context.now(), limit, before);
-    return { tasks: await Promise.all(tasks.map((task) => taskRecord(context, task))) };
-  });
+  app.get<{ Querystring: { limit?: string; before?: string } }>(
+    '/api/tasks',
+    {
+      preValidation: userHook,
+      schema: {
+        summary: "The account's completed tasks, newest first",
+        description: `At most \`limit\` (${HISTORY_PAGE_MAX} when absent); \`before\` names the last task of the previous page.`,
+        tags: ['generation'],
+        security: bearer,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            // Query values arrive as texts and are taken as typed: a whole number from 1 to 50 (HISTORY_PAGE_MAX).
+            limit: { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$', 'x-message': LIMIT_MESSAGE, 'x-code': 'invalid_query' },
+            before: TASK_ID,
+          },
+        },
+        response: {
+          200: { type: 'object', required: ['tasks'], properties: { tasks: { type: 'array', items: { $ref: 'Task#' } } } },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const user = accountOf(request);
+      const { limit, before } = request.query;
+      const tasks = await store.completedTasks(user.id, context.now(), limit === undefined ? HISTORY_PAGE_MAX : Number(limit), before);
+      return { tasks: await Promise.all(tasks.map((task) => taskRecord(context, task))) };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/api/tasks/:id', async (request, reply) => {
-    const user = await requireUser(context, request);
-    if (!isId(request.params.id)) throw new HttpError(400, 'This is not a task identifier.', 'invalid_id');
-    if (!(await store.deleteTask(user.id, request.params.id))) throw new HttpError(404, 'There is no such task.', 'not_found');
-    return reply.code(204).send();
-  });
-}
+  app.delete<{ Params: { id: string } }>(
+    '/api/tasks/:id',
+    {
+      preValidation: userHook,
+      schema: {
+        summary: 'Removes a task of the account with its oneshots and their files',
+        tags: ['generation'],
+        security: bearer,
+        params: { type: 'object', required: ['id'], properties: { id: TASK_ID } },
+        response: { 204: { type: 'null', description: 'Removed.' }, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const user = accountOf(request);
+      if (!(await store.deleteTask(user.id, request.params.id))) throw new HttpError(404, 'There is no such task.', 'not_found');
+      return reply.code(204).send();
+    },
+  );
+};

@@ -24,7 +24,3 @@ export function seededRandom(seedText: string): Random {
 export function between(random: Random, low: number, high: number): number {
   return low + (high - low) * random();
 }
-
-export function pick<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
-}

@@ -23,9 +23,3 @@ export function encodeWav(samples: Float64Array, sampleRate = SAMPLE_RATE): Buff
   }
   return wav;
 }
-
-/** The samples of a 16-bit PCM mono WAV file written by encodeWav, scaled to [-1, 1]. */
-export function wavSamples(wav: Buffer): Float64Array {
-  const count = wav.readUInt32LE(40) / 2;
-  return Float64Array.from({ length: count }, (_, i) => wav.readInt16LE(44 + i * 2) / 32767);
-}

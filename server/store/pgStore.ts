@@ -1,97 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import pg from 'pg';
 
-import { LEGACY_PASSWORD_COST, newId, newSecret, open, seal, type PasswordHash } from '../security/passwords';
-import {
-  CODE_GONE,
-  CODE_MARK,
-  emailKey,
-  outboxKey,
-  type AssetFile,
-  type AssetKind,
-  type AssetRecord,
-  type GenerationLoad,
-  type Mail,
-  type NewAsset,
-  type SecretMail,
-  type Storage,
-  type Task,
-  type TaskState,
-  type User,
-} from './sqliteStore';
+import { newId, newSecret, seal, type PasswordHash } from '../security/passwords';
+import { migrationFiles, MIGRATIONS_TABLE } from './migrationFiles';
+import { outboxKey } from './outboxKey';
+import { ASSET_COLUMNS, emailKey, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
+import type { AssetFile, AssetKind, AssetRecord, GenerationLoad, Mail, NewAsset, NewUser, SecretMail, Storage, Task, User } from './storage';
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 
 /** Runs inside the transaction that creates a task, so its job exists exactly when the task does. */
 export type TaskHook = (db: Queryable, task: Task, load: GenerationLoad) => Promise<void>;
 
-/** Each entry is applied once, in order, and never changed after release: a change is a new entry. */
-const MIGRATIONS: string[] = [
-  `CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-   CREATE TABLE users (
-     id TEXT PRIMARY KEY,
-     email TEXT NOT NULL,
-     email_key TEXT NOT NULL UNIQUE,
-     name TEXT NOT NULL,
-     display_name TEXT NOT NULL,
-     password_salt BYTEA,
-     password_hash BYTEA,
-     password_cost INTEGER,
-     password_version INTEGER NOT NULL DEFAULT 0,
-     avatar_id TEXT,
-     created_at BIGINT NOT NULL
-   );
-   CREATE TABLE tokens (
-     digest TEXT PRIMARY KEY,
-     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     password_version INTEGER NOT NULL,
-     created_at BIGINT NOT NULL,
-     expires_at BIGINT NOT NULL
-   );
-   CREATE INDEX tokens_by_user ON tokens(user_id);
-   CREATE TABLE password_resets (
-     digest TEXT PRIMARY KEY,
-     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     expires_at BIGINT NOT NULL
-   );
-   CREATE TABLE tasks (
-     id TEXT PRIMARY KEY,
-     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     prompt TEXT NOT NULL,
-     state TEXT NOT NULL,
-     created_at BIGINT NOT NULL,
-     ready_at BIGINT NOT NULL
-   );
-   CREATE INDEX tasks_by_user ON tasks(user_id, created_at);
-   CREATE INDEX tasks_by_age ON tasks(created_at);
-   CREATE TABLE assets (
-     id TEXT PRIMARY KEY,
-     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     task_id TEXT REFERENCES tasks(id) ON DELETE CASCADE,
-     position INTEGER NOT NULL,
-     kind TEXT NOT NULL,
-     meta TEXT NOT NULL,
-     file BYTEA NOT NULL,
-     content_type TEXT NOT NULL,
-     preview BYTEA NOT NULL,
-     created_at BIGINT NOT NULL
-   );
-   CREATE INDEX assets_by_task ON assets(task_id, position);
-   CREATE TABLE outbox (
-     id BIGSERIAL PRIMARY KEY,
-     recipient TEXT NOT NULL,
-     subject TEXT NOT NULL,
-     body BYTEA NOT NULL,
-     sealed_secret BYTEA,
-     reset_digest TEXT,
-     expires_at BIGINT,
-     created_at BIGINT NOT NULL
-   );`,
-  `CREATE TABLE sign_in_attempts (client TEXT PRIMARY KEY, started_at BIGINT NOT NULL, count INTEGER NOT NULL);`,
-  // The order in which an account's tasks were made, which milliseconds alone do not tell apart.
-  `ALTER TABLE tasks ADD COLUMN seq BIGSERIAL;
-   CREATE INDEX tasks_by_user_seq ON tasks(user_id, seq);`,
-];
+const MIGRATIONS = migrationFiles('postgres');
 
 const FOREIGN_KEY_VIOLATION = '23503';
 
@@ -103,69 +24,6 @@ const types = {
   getTypeParser: (oid: number, format?: 'text' | 'binary') =>
     oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
 } as pg.CustomTypesConfig;
-
-interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  display_name: string;
-  password_salt: Buffer | null;
-  password_hash: Buffer | null;
-  password_cost: number | null;
-  password_version: number;
-  avatar_id: string | null;
-  created_at: number;
-}
-
-interface TaskRow {
-  id: string;
-  user_id: string;
-  prompt: string;
-  state: TaskState;
-  created_at: number;
-  ready_at: number;
-}
-
-interface AssetRow {
-  id: string;
-  user_id: string;
-  task_id: string | null;
-  kind: AssetKind;
-  meta: string;
-  created_at: number;
-}
-
-const toUser = (row: UserRow): User => ({
-  id: row.id,
-  email: row.email,
-  name: row.name,
-  displayName: row.display_name,
-  avatarId: row.avatar_id,
-  password:
-    row.password_salt && row.password_hash
-      ? { salt: row.password_salt, hash: row.password_hash, cost: row.password_cost ?? LEGACY_PASSWORD_COST }
-      : null,
-  passwordVersion: row.password_version,
-  createdAt: row.created_at,
-});
-
-const toTask = (row: TaskRow): Task => ({
-  id: row.id,
-  userId: row.user_id,
-  prompt: row.prompt,
-  state: row.state,
-  createdAt: row.created_at,
-  readyAt: row.ready_at,
-});
-
-const toAsset = (row: AssetRow): AssetRecord => ({
-  id: row.id,
-  userId: row.user_id,
-  taskId: row.task_id,
-  kind: row.kind,
-  meta: JSON.parse(row.meta) as Record<string, unknown>,
-  createdAt: row.created_at,
-});
 
 /** Runs `work` while no other instance runs its own start-up work on this database. */
 export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -182,14 +40,14 @@ export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClie
 /** Applies the migrations not applied yet, under a lock that makes instances starting together take turns. */
 export function migrate(pool: pg.Pool): Promise<number> {
   return withStartLock(pool, async (client) => {
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    await client.query(MIGRATIONS_TABLE);
     const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
     const current = rows[0].version ?? 0;
-    for (let version = current + 1; version <= MIGRATIONS.length; version++) {
+    for (const migration of MIGRATIONS.slice(current)) {
       await client.query('BEGIN');
       try {
-        await client.query(MIGRATIONS[version - 1]);
-        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [version, Date.now()]);
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [migration.version, Date.now()]);
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');
@@ -251,26 +109,12 @@ export class PgStore implements Storage {
     return rows[0].value;
   }
 
-  async createUser(
-    fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset },
-    now: number,
-  ): Promise<User | null> {
+  async createUser(fields: NewUser, now: number): Promise<User | null> {
     return this.transaction(async (db) => {
       const id = newId();
       const inserted = await db.query(
-        `INSERT INTO users (id, email, email_key, name, display_name, password_salt, password_hash, password_cost, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (email_key) DO NOTHING`,
-        [
-          id,
-          fields.email,
-          emailKey(fields.email),
-          fields.name,
-          fields.displayName,
-          fields.password?.salt ?? null,
-          fields.password?.hash ?? null,
-          fields.password?.cost ?? null,
-          now,
-        ],
+        `INSERT INTO users (${USER_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (email_key) DO NOTHING`,
+        userValues(id, fields, now),
       );
       if (inserted.rowCount === 0) return null;
       const [avatarId] = await insertAssets(db, id, null, 'avatar', [fields.avatar], now);
@@ -375,13 +219,8 @@ export class PgStore implements Storage {
   }
 
   async mails(): Promise<Mail[]> {
-    const { rows } = await this.pool.query<{ recipient: string; subject: string; body: Buffer; sealed_secret: Buffer | null }>(
-      'SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id',
-    );
-    return rows.map((row) => {
-      const secret = row.sealed_secret ? open(this.mailKey, row.sealed_secret) : null;
-      return { to: row.recipient, subject: row.subject, body: row.body.toString('utf8').split(CODE_MARK).join(secret ?? CODE_GONE) };
-    });
+    const { rows } = await this.pool.query<MailRow>('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id');
+    return rows.map((row) => toMail(row, this.mailKey));
   }
 
   async purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }> {
@@ -475,14 +314,14 @@ export class PgStore implements Storage {
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
     const { rows } = await this.pool.query<AssetRow>(
-      'SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE task_id = $1 ORDER BY position',
+      `SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = $1 ORDER BY position`,
       [taskId],
     );
     return rows.map(toAsset);
   }
 
   async assetById(id: string): Promise<AssetRecord | null> {
-    const { rows } = await this.pool.query<AssetRow>('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE id = $1', [id]);
+    const { rows } = await this.pool.query<AssetRow>(`SELECT ${ASSET_COLUMNS} FROM assets WHERE id = $1`, [id]);
     return rows[0] ? toAsset(rows[0]) : null;
   }
 

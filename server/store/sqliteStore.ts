@@ -1,195 +1,18 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { LEGACY_PASSWORD_COST, newId, newKey, newSecret, open, seal, type PasswordHash } from '../security/passwords';
-
-export interface User {
-  id: string;
-  email: string;
-  name: string;
-  displayName: string;
-  avatarId: string | null;
-  password: PasswordHash | null;
-  /** Counts password changes; a sign-in token holds the version it was made under. */
-  passwordVersion: number;
-  createdAt: number;
-}
-
-export type TaskState = 'pending' | 'done' | 'failed';
-
-export interface Task {
-  id: string;
-  userId: string;
-  prompt: string;
-  state: TaskState;
-  createdAt: number;
-  readyAt: number;
-}
-
-export type AssetKind = 'oneshot' | 'avatar';
-
-export interface AssetRecord {
-  id: string;
-  userId: string;
-  taskId: string | null;
-  kind: AssetKind;
-  meta: Record<string, unknown>;
-  createdAt: number;
-}
-
-export interface AssetFile {
-  bytes: Buffer;
-  contentType: string;
-}
-
-export interface NewAsset {
-  meta: Record<string, unknown>;
-  file: AssetFile;
-  preview: Buffer;
-}
-
-export interface Mail {
-  to: string;
-  subject: string;
-  body: string;
-}
-
-/** A mail whose body holds `CODE_MARK` where its secret goes; the secret is stored sealed, apart from the body. */
-export interface SecretMail extends Mail {
-  secret: string;
-  /** The digest of the secret's reset record, whose end also ends the stored secret. */
-  resetDigest: string;
-  expiresAt: number;
-}
-
-/** How many of an account's tasks are not complete yet, and when each of its tasks of the last minute was made. */
-export interface GenerationLoad {
-  inFlight: number;
-  recent: number[];
-}
+import { newId, newSecret, seal, type PasswordHash } from '../security/passwords';
+import { migrationFiles, MIGRATIONS_TABLE } from './migrationFiles';
+import { outboxKey } from './outboxKey';
+import { ASSET_COLUMNS, emailKey, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
+import type { AssetFile, AssetKind, AssetRecord, GenerationLoad, Mail, NewAsset, NewUser, SecretMail, Storage, Task, User } from './storage';
 
 const MINUTE_MS = 60000;
+const DAY_MS = 24 * 3600 * 1000;
 
-/** The service's records, kept in SQLite or in PostgreSQL. */
-export interface Storage {
-  close(): Promise<void>;
-  /** A random secret kept with the data, created on first use; every instance on the same data reads the same one. */
-  secret(key: string): Promise<string>;
-  /** Creates an account with its avatar; null when the address is taken. */
-  createUser(fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset }, now: number): Promise<User | null>;
-  userById(id: string): Promise<User | null>;
-  userByEmail(email: string): Promise<User | null>;
-  deleteUser(id: string): Promise<void>;
-  /** A new password: every sign-in token and reset code of the account ends with the old one. */
-  setPassword(userId: string, password: PasswordHash, now: number): Promise<void>;
-  /** The same password under a new hash; nothing happens when the password has changed meanwhile. */
-  rehashPassword(userId: string, passwordVersion: number, password: PasswordHash): Promise<void>;
-  /** Adds a sign-in token made under the given password version; false, and no token, when the account is gone or its password changed. */
-  addToken(userId: string, passwordVersion: number, digest: string, now: number, expiresAt: number): Promise<boolean>;
-  /** The account of an unexpired token made under its current password; its expiry moves on to `extendTo`. */
-  userByToken(digest: string, now: number, extendTo: number): Promise<User | null>;
-  deleteToken(digest: string): Promise<void>;
-  addPasswordReset(userId: string, digest: string, expiresAt: number): Promise<void>;
-  /** The account of an unexpired reset code, which is used up by this call. */
-  /** Whether a reset code is known and unexpired, without using it up. */
-  hasPasswordReset(digest: string, now: number): Promise<boolean>;
-  takePasswordReset(digest: string, now: number): Promise<string | null>;
-  /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
-  addMail(mail: SecretMail, now: number): Promise<void>;
-  /** The stored mails, oldest first, each with its secret while that still works. */
-  mails(): Promise<Mail[]>;
-  /** Removes expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
-  purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }>;
-  /** Creates a pending task once `admit`, given the account's load, has not thrown; no two calls for one account overlap. */
-  startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task>;
-  taskById(id: string): Promise<Task | null>;
-  pendingTaskIds(): Promise<string[]>;
-  /** The prompts of the tasks that the owner of a task created before it, oldest first. */
-  earlierPrompts(taskId: string): Promise<string[]>;
-  /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
-  finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
-  failTask(id: string): Promise<void>;
-  /**
-   * The account's completed tasks (done, and past their ready time), newest first; with `beforeId`, only
-   * those older than that task of the account (none when it is not one).
-   */
-  completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]>;
-  /** Removes one of the account's tasks with its sounds; false when the account has no such task. */
-  deleteTask(userId: string, taskId: string): Promise<boolean>;
-  assetsOfTask(taskId: string): Promise<AssetRecord[]>;
-  assetById(id: string): Promise<AssetRecord | null>;
-  assetFile(id: string, type: 'download' | 'preview'): Promise<AssetFile | null>;
-}
-
-export const CODE_MARK = '\u0000code\u0000';
-export const CODE_GONE = '(This code has been used or has expired.)';
-
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-  CREATE TABLE IF NOT EXISTS users (
-    id TEXT PRIMARY KEY,
-    email TEXT NOT NULL,
-    email_key TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    display_name TEXT NOT NULL,
-    password_salt BLOB,
-    password_hash BLOB,
-    password_cost INTEGER,
-    password_version INTEGER NOT NULL DEFAULT 0,
-    avatar_id TEXT,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS tokens (
-    digest TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    password_version INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS password_resets (
-    digest TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS tasks (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    prompt TEXT NOT NULL,
-    state TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    ready_at INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS assets (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    task_id TEXT REFERENCES tasks(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    kind TEXT NOT NULL,
-    meta TEXT NOT NULL,
-    file BLOB NOT NULL,
-    content_type TEXT NOT NULL,
-    preview BLOB NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS assets_by_task ON assets(task_id, position);
-  CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
-  CREATE TABLE IF NOT EXISTS outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    recipient TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    sealed_secret BLOB,
-    reset_digest TEXT,
-    expires_at INTEGER,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, created_at);
-  CREATE INDEX IF NOT EXISTS tasks_by_age ON tasks(created_at);
-`;
-
-// Columns added after the first release, for databases made before them.
-const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+// Columns that databases made before numbered migrations may lack; they are at version 1 once these are there.
+const UNVERSIONED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['users', 'password_cost', 'INTEGER'],
   ['users', 'password_version', 'INTEGER NOT NULL DEFAULT 0'],
   ['tokens', 'password_version', 'INTEGER NOT NULL DEFAULT 0'],
@@ -199,86 +22,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['outbox', 'expires_at', 'INTEGER'],
 ];
 
-const DAY_MS = 24 * 3600 * 1000;
-
-interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  display_name: string;
-  password_salt: Buffer | null;
-  password_hash: Buffer | null;
-  password_cost: number | null;
-  password_version: number;
-  avatar_id: string | null;
-  created_at: number;
-}
-
-interface TaskRow {
-  id: string;
-  user_id: string;
-  prompt: string;
-  state: TaskState;
-  created_at: number;
-  ready_at: number;
-}
-
-interface AssetRow {
-  id: string;
-  user_id: string;
-  task_id: string | null;
-  kind: AssetKind;
-  meta: string;
-  created_at: number;
-}
-
-const toUser = (row: UserRow): User => ({
-  id: row.id,
-  email: row.email,
-  name: row.name,
-  displayName: row.display_name,
-  avatarId: row.avatar_id,
-  password:
-    row.password_salt && row.password_hash
-      ? { salt: row.password_salt, hash: row.password_hash, cost: row.password_cost ?? LEGACY_PASSWORD_COST }
-      : null,
-  passwordVersion: row.password_version,
-  createdAt: row.created_at,
-});
-
-const toTask = (row: TaskRow): Task => ({
-  id: row.id,
-  userId: row.user_id,
-  prompt: row.prompt,
-  state: row.state,
-  createdAt: row.created_at,
-  readyAt: row.ready_at,
-});
-
-const toAsset = (row: AssetRow): AssetRecord => ({
-  id: row.id,
-  userId: row.user_id,
-  taskId: row.task_id,
-  kind: row.kind,
-  meta: JSON.parse(row.meta) as Record<string, unknown>,
-  createdAt: row.created_at,
-});
-
-export const emailKey = (email: string) => email.normalize('NFKC').toLowerCase();
-
 export const DATABASE_FILE = 'tunewick.sqlite';
-
-export const OUTBOX_KEY_FILE = 'outbox.key';
-
-/** The key that seals the secrets of stored mails: a file beside the database, never in it. */
-export function outboxKey(dataDir: string): Buffer {
-  if (dataDir === ':memory:') return newKey();
-  const file = path.join(dataDir, OUTBOX_KEY_FILE);
-  if (existsSync(file)) return readFileSync(file);
-  const key = newKey();
-  writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
-  return key;
-}
 
 /** The service's records in SQLite: a file in `dataDir`, or memory for ':memory:'. */
 export class Store implements Storage {
@@ -290,23 +34,8 @@ export class Store implements Storage {
     this.db = new Database(dataDir === ':memory:' ? ':memory:' : path.join(dataDir, DATABASE_FILE));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
-    this.migrate();
+    migrate(this.db);
     this.mailKey = outboxKey(dataDir);
-  }
-
-  private migrate(): void {
-    this.db.transaction(() => {
-      for (const [table, column, definition] of ADDED_COLUMNS) {
-        const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-        if (columns.some((existing) => existing.name === column)) continue;
-        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-        // Tokens from before expiry get the usual lifetime from their creation.
-        if (table === 'tokens' && column === 'expires_at') this.db.prepare('UPDATE tokens SET expires_at = created_at + ?').run(30 * DAY_MS);
-        // Mails from before sealing hold their code in clear, which no one can use an hour on.
-        if (table === 'outbox' && column === 'sealed_secret') this.db.prepare('DELETE FROM outbox').run();
-      }
-    })();
   }
 
   async close(): Promise<void> {
@@ -323,25 +52,10 @@ export class Store implements Storage {
   }
 
   /** Creates an account with its avatar; null when the address is taken. */
-  async createUser(fields: { email: string; name: string; displayName: string; password: PasswordHash | null; avatar: NewAsset }, now: number): Promise<User | null> {
+  async createUser(fields: NewUser, now: number): Promise<User | null> {
     const create = this.db.transaction(() => {
       const id = newId();
-      const inserted = this.db
-        .prepare(
-          `INSERT INTO users (id, email, email_key, name, display_name, password_salt, password_hash, password_cost, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
-        )
-        .run(
-          id,
-          fields.email,
-          emailKey(fields.email),
-          fields.name,
-          fields.displayName,
-          fields.password?.salt ?? null,
-          fields.password?.hash ?? null,
-          fields.password?.cost ?? null,
-          now,
-        );
+      const inserted = this.db.prepare(`INSERT INTO users (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`).run(userValues(id, fields, now));
       if (inserted.changes === 0) return null;
       const [avatarId] = this.insertAssets(id, null, 'avatar', [fields.avatar], now);
       this.db.prepare('UPDATE users SET avatar_id = ? WHERE id = ?').run(avatarId, id);
@@ -445,16 +159,8 @@ export class Store implements Storage {
 
   /** The stored mails, oldest first, each with its secret while that still works. */
   async mails(): Promise<Mail[]> {
-    const rows = this.db.prepare('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id').all() as {
-      recipient: string;
-      subject: string;
-      body: string;
-      sealed_secret: Buffer | null;
-    }[];
-    return rows.map((row) => {
-      const secret = row.sealed_secret ? open(this.mailKey, row.sealed_secret) : null;
-      return { to: row.recipient, subject: row.subject, body: row.body.split(CODE_MARK).join(secret ?? CODE_GONE) };
-    });
+    const rows = this.db.prepare('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id').all() as MailRow[];
+    return rows.map((row) => toMail(row, this.mailKey));
   }
 
   private dropEndedMailSecrets(now: number): void {
@@ -552,11 +258,11 @@ export class Store implements Storage {
   }
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
-    return (this.db.prepare('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE task_id = ? ORDER BY position').all(taskId) as AssetRow[]).map(toAsset);
+    return (this.db.prepare(`SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = ? ORDER BY position`).all(taskId) as AssetRow[]).map(toAsset);
   }
 
   async assetById(id: string): Promise<AssetRecord | null> {
-    const row = this.db.prepare('SELECT id, user_id, task_id, kind, meta, created_at FROM assets WHERE id = ?').get(id) as AssetRow | undefined;
+    const row = this.db.prepare(`SELECT ${ASSET_COLUMNS} FROM assets WHERE id = ?`).get(id) as AssetRow | undefined;
     return row ? toAsset(row) : null;
   }
 
@@ -578,4 +284,36 @@ export class Store implements Storage {
       return id;
     });
   }
+}
+
+/** Brings a database to the newest migration, each in a transaction of its own. */
+function migrate(db: Database.Database): void {
+  const hasTable = (name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  const unversioned = !hasTable('schema_migrations') && hasTable('users');
+  db.exec(MIGRATIONS_TABLE);
+  if (unversioned) adoptUnversioned(db, migrationFiles('sqlite')[0].sql);
+  const current = (db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as { version: number | null }).version ?? 0;
+  for (const migration of migrationFiles('sqlite').slice(current)) {
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(migration.version, Date.now());
+    })();
+  }
+}
+
+/** A database from before numbered migrations: its missing tables, indexes and columns are added, and it stands at version 1. */
+function adoptUnversioned(db: Database.Database, initial: string): void {
+  db.transaction(() => {
+    db.exec(initial);
+    for (const [table, column, definition] of UNVERSIONED_COLUMNS) {
+      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (columns.some((existing) => existing.name === column)) continue;
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      // Tokens from before expiry get the usual lifetime from their creation.
+      if (table === 'tokens' && column === 'expires_at') db.prepare('UPDATE tokens SET expires_at = created_at + ?').run(30 * DAY_MS);
+      // Mails from before sealing hold their code in clear, which no one can use an hour on.
+      if (table === 'outbox' && column === 'sealed_secret') db.prepare('DELETE FROM outbox').run();
+    }
+    db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (1, ?)').run(Date.now());
+  })();
 }

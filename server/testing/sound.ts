@@ -227,15 +227,6 @@ export function clicks(samples: Float64Array, skipS = 0.04): number[] {
   return found;
 }
 
-/**
- * How different two sounds are: the mean distance in dB between their spectrograms (third-octave bands in 46 ms
- * frames over the shorter length), each taken relative to its own mean level, so that timbre, envelope and the
- * pattern of events all count but loudness does not.
- */
-export function spectralDistanceDb(a: Float64Array, b: Float64Array): number {
-  return gridDistance(spectrogram(a), spectrogram(b));
-}
-
 function gridDistance(a: number[], b: number[]): number {
   const cells = Math.min(a.length, b.length);
   const [x, y] = [a.slice(0, cells), b.slice(0, cells)];
@@ -323,7 +314,11 @@ export function measure(samples: Float64Array): Measures {
   };
 }
 
-/** The spectrogram distance of two measured sounds, as `spectralDistanceDb`. */
+/**
+ * How different two measured sounds are: the mean distance in dB between their spectrograms (third-octave bands
+ * in 46 ms frames over the shorter length), each taken relative to its own mean level, so that timbre, envelope
+ * and the pattern of events all count but loudness does not.
+ */
 export function measuredDistanceDb(a: Measures, b: Measures): number {
   return gridDistance(a.spectrogram, b.spectrogram);
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { readFile } from 'node:fs/promises';
 
-import type { Context } from '../context';
+import { limitSignIn, type Context } from '../context';
 import { HttpError } from '../http';
 import { RESET_PAGE_PATH } from './resetLink';
 import { digest } from '../security/passwords';
@@ -96,7 +96,7 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header('content-security-policy', "default-src 'none'; style-src 'self'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
     .send(page(view));
 }
 
@@ -104,34 +104,69 @@ const isCode = (value: unknown): value is string => typeof value === 'string' &&
 const field = (fields: Record<string, unknown>, name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
 const invalidLink = { kind: 'invalid', message: 'This reset link is not valid or has expired.' } as const;
 
+const HTML_PAGE = { description: 'An HTML page.', content: { 'text/html': { schema: { type: 'string' } } } } as const;
+// The page answers every fault with itself, so nothing here is refused by the schema.
+const FORM = {
+  type: 'object',
+  properties: { code: { type: 'string' }, password: { type: 'string' }, confirm: { type: 'string', description: 'The password again.' } },
+} as const;
+
+export interface ResetPageOptions {
+  context: Context;
+}
+
 /** The page that the reset mail links to: a plain form, without script, that sets the password as the reset endpoint does. */
-export function resetPageRoutes(app: FastifyInstance, context: Context): void {
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },
-      (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scope, { context }) => {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },
+    (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
+  );
+
+  scope.get(
+    STYLE_PATH,
+    { schema: { summary: 'The style sheet of the reset page', tags: ['pages'], response: { 200: { content: { 'text/css': { schema: { type: 'string' } } } } } } },
+    async (_request, reply) => reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
+  );
+
+  for (const [name, module] of Object.entries(FONTS)) {
+    const file = require.resolve(module);
+    scope.get(
+      fontPath(name),
+      { schema: { summary: 'A typeface of the reset page', tags: ['pages'], response: { 200: { content: { 'font/ttf': { schema: { type: 'string' } } } } } } },
+      async (_request, reply) => reply.header('content-type', 'font/ttf').header('cache-control', 'public, max-age=86400').send(await readFile(file)),
     );
+  }
 
-    scope.get(STYLE_PATH, async (_request, reply) =>
-      reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
-    );
-
-    for (const [name, module] of Object.entries(FONTS)) {
-      const file = require.resolve(module);
-      scope.get(fontPath(name), async (_request, reply) =>
-        reply.header('content-type', 'font/ttf').header('cache-control', 'public, max-age=86400').send(await readFile(file)),
-      );
-    }
-
-    scope.get(RESET_PAGE_PATH, async (request: FastifyRequest<{ Querystring: { code?: unknown } }>, reply) => {
+  scope.get<{ Querystring: { code?: unknown } }>(
+    RESET_PAGE_PATH,
+    {
+      schema: {
+        summary: 'The form that a reset mail links to',
+        tags: ['pages'],
+        querystring: { type: 'object', properties: { code: { description: 'The code from the reset mail.' } } },
+        response: { 200: HTML_PAGE, 400: HTML_PAGE },
+      },
+    },
+    async (request, reply) => {
       const { code } = request.query;
       if (!isCode(code) || !(await context.store.hasPasswordReset(digest(code), context.now()))) return sendPage(reply, 400, invalidLink);
       return sendPage(reply, 200, { kind: 'form', code });
-    });
+    },
+  );
 
-    scope.post(RESET_PAGE_PATH, async (request, reply) => {
-      const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+  scope.post<{ Body: Record<string, unknown> | undefined }>(
+    RESET_PAGE_PATH,
+    {
+      schema: {
+        summary: 'Sets the new password from the form',
+        tags: ['pages'],
+        body: { content: { 'application/x-www-form-urlencoded': { schema: FORM } } },
+        response: { 200: HTML_PAGE, '4xx': HTML_PAGE },
+      },
+    },
+    async (request, reply) => {
+      const fields = request.body && typeof request.body === 'object' ? request.body : {};
       const code = fields.code;
       if (!isCode(code)) return sendPage(reply, 400, invalidLink);
       const password = field(fields, 'password');
@@ -139,13 +174,14 @@ export function resetPageRoutes(app: FastifyInstance, context: Context): void {
         return sendPage(reply, 400, { kind: 'form', code, message: 'The two passwords do not match.' });
       }
       try {
-        await resetPassword(context, request, { code, password });
+        await limitSignIn(context, request);
+        await resetPassword(context, { code, password });
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         if (error.code === 'invalid_reset_code') return sendPage(reply, 400, invalidLink);
         return sendPage(reply, error.status, { kind: 'form', code, message: error.msg });
       }
       return sendPage(reply, 200, { kind: 'done' });
-    });
-  });
-}
+    },
+  );
+};

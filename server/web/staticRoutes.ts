@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,9 +49,9 @@ function cachingHeaders(response: { setHeader(name: string, value: string): unkn
  * other paths with the app shell; a precompressed copy where the client accepts one; hashed files cached
  * for good, the rest revalidated through their ETag.
  */
-export function webRoutes(app: FastifyInstance, webDir: string | null): void {
+const staticRoutes: FastifyPluginAsync<WebOptions> = async (app, { webDir }) => {
   const root = webDir ? path.resolve(webDir) : null;
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: root ?? process.cwd(),
     serve: false,
     preCompressed: true,
@@ -89,4 +90,12 @@ export function webRoutes(app: FastifyInstance, webDir: string | null): void {
     if (wantsPage) throw new HttpError(404, 'The web app has not been built yet. Run "npm start" to build it.', 'not_built');
     throw new HttpError(404, 'There is nothing at this address.', 'not_found');
   });
+};
+
+export interface WebOptions {
+  /** Folder of the exported web app, or null to serve the API alone. */
+  webDir: string | null;
 }
+
+// Unencapsulated: the not-found handler and the script type fix-up belong to the whole service.
+export const webRoutes = fp(staticRoutes, { name: 'web-routes' });

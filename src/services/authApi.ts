@@ -146,7 +146,6 @@ export const {
   useGoogleAuthMutation,
   useFacebookAuthMutation,
   useGetUserQuery,
-  useGetUserProfileQuery,
   useForgotPasswordMutation,
   useDeleteUserMutation,
 } = authApi;

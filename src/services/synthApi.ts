@@ -33,5 +33,3 @@ export const synthApi = api.injectEndpoints({
     }),
   }),
 });
-
-export const { useGenerateMutation, useLazyGetTaskByIdQuery } = synthApi;

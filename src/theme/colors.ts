@@ -12,5 +12,3 @@ export const colors = {
   rem: 16,
   radius: 8,
 };
-
-export type Colors = typeof colors;

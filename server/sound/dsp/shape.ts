@@ -38,10 +38,3 @@ export function peakOf(signal: Float64Array): number {
   for (const value of signal) peak = Math.max(peak, Math.abs(value));
   return peak;
 }
-
-/** Scales to unit peak; silence stays silent. */
-export function normalize(signal: Float64Array): Float64Array {
-  const peak = peakOf(signal);
-  if (peak > 0) for (let i = 0; i < signal.length; i++) signal[i] /= peak;
-  return signal;
-}

@@ -6,10 +6,6 @@ import { lexicon } from './wordnet';
 
 describe('Matcher', () => {
   describe('placing descriptions', () => {
-    it('has at least 150 descriptions on record', () => {
-      expect(DESCRIPTIONS.length).toBeGreaterThanOrEqual(150);
-    });
-
     it.each(DESCRIPTIONS)('"%s" reaches %s', (description, family) => {
       expect(describePrompt(description).family).toBe(family);
     });

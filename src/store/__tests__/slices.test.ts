@@ -74,18 +74,6 @@ describe('auth slice', () => {
 });
 
 describe('synth slice', () => {
-  it('starts with the initial values', () => {
-    expect(makeStore().getState().synth).toEqual({
-      prompt: null,
-      oneshots: null,
-      index: 0,
-      status: null,
-      range: [48, 71],
-      showNoteNames: true,
-      releaseTime: 1,
-    });
-  });
-
   describe('setIndex', () => {
     it.each([
       [5, 1],

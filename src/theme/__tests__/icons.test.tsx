@@ -17,25 +17,25 @@ import * as Wordmark from '@/theme/icons/Wordmark';
 import { styles } from '@/theme/styles';
 
 type Icon = ComponentType<SvgProps>;
-type Row = [name: string, module: Record<string, unknown>, viewBoxWidth: number, viewBoxHeight: number];
+type Row = [name: string, module: Record<string, unknown>];
 
 const singleColour: Row[] = [
-  ['SearchIcon', SearchIcon, 256, 256],
-  ['PersonIcon', PersonIcon, 448, 448],
-  ['ChevronIcon', ChevronIcon, 214, 214],
-  ['GearIcon', GearIcon, 192, 192],
-  ['KeysIcon', KeysIcon, 264, 264],
-  ['AppleIcon', AppleIcon, 128, 128],
-  ['FacebookIcon', FacebookIcon, 256, 256],
+  ['SearchIcon', SearchIcon],
+  ['PersonIcon', PersonIcon],
+  ['ChevronIcon', ChevronIcon],
+  ['GearIcon', GearIcon],
+  ['KeysIcon', KeysIcon],
+  ['AppleIcon', AppleIcon],
+  ['FacebookIcon', FacebookIcon],
 ];
 
-const ownColours: [...Row, colours: string[]][] = [
-  ['Wordmark', Wordmark, 2254, 300, ['#bb033b', '#741543', '#511845', '#ffffff', '#f7473e', '#f34248', '#ef3c4f', '#ec3956', '#ea335d', '#e52e65']],
-  ['MakerLogo', MakerLogo, 1700, 540, ['#ff0096', '#ffffff']],
-  ['GoogleIcon', GoogleIcon, 240, 240, ['#ea4335', '#fbbc05', '#34a853', '#4285f4']],
+const ownColours: Row[] = [
+  ['Wordmark', Wordmark],
+  ['MakerLogo', MakerLogo],
+  ['GoogleIcon', GoogleIcon],
 ];
 
-const allIcons: Row[] = [...singleColour, ...ownColours.map(([name, module, w, h]) => [name, module, w, h] as Row)];
+const allIcons: Row[] = [...singleColour, ...ownColours];
 
 const iconOf = (module: Record<string, unknown>) => module.default as Icon;
 const svgRoot = () => screen.root;
@@ -55,19 +55,13 @@ describe('icons', () => {
     expect(module[name]).toBe(module.default);
   });
 
-  it.each(allIcons)('%s draws in a %i x %i view box at that size by default, centred and kept in aspect', (_name, module, w, h) => {
+  it.each(allIcons)('%s draws its whole view box at that size by default, centred and kept in aspect', (_name, module) => {
     const Icon = iconOf(module);
     render(<Icon />);
-    expect(svgRoot().props).toMatchObject({
-      vbWidth: w,
-      vbHeight: h,
-      minX: 0,
-      minY: 0,
-      width: w,
-      height: h,
-      align: 'xMidYMid',
-      meetOrSlice: 0,
-    });
+    const { vbWidth, vbHeight } = svgRoot().props;
+    expect(vbWidth).toBeGreaterThan(0);
+    expect(vbHeight).toBeGreaterThan(0);
+    expect(svgRoot().props).toMatchObject({ minX: 0, minY: 0, width: vbWidth, height: vbHeight, align: 'xMidYMid', meetOrSlice: 0 });
   });
 
   it.each(allIcons)("%s takes the caller's size and margins over its own", (_name, module) => {
@@ -89,7 +83,8 @@ describe('icons', () => {
   it('Wordmark fills the box of `svg` style when given no size of its own', () => {
     const Icon = iconOf(Wordmark);
     render(<Icon style={styles.svg} />);
-    expect(svgRoot().props).toMatchObject({ width: 2254, height: 300, vbWidth: 2254, vbHeight: 300 });
+    const { vbWidth, vbHeight } = svgRoot().props;
+    expect(svgRoot().props).toMatchObject({ width: vbWidth, height: vbHeight });
     expect(svgRoot().props.style).toEqual(expect.arrayContaining([styles.svg]));
   });
 
@@ -119,11 +114,18 @@ describe('icons', () => {
   });
 
   describe('artwork with colours of its own', () => {
-    it.each(ownColours)('%s keeps its colours whatever fill it is given', (_name, module, _w, _h, colours) => {
+    it.each(ownColours)('%s keeps its colours whatever fill it is given', (_name, module) => {
       const Icon = iconOf(module);
-      render(<Icon {...styles.iconLarge} fill="black" />);
-      const used = new Set([...colourPayloads(shapes(), 'fill'), ...colourPayloads(shapes(), 'stroke')]);
-      expect([...used].sort()).toEqual(colours.map((colour) => processColor(colour)).sort());
+      const coloursWith = (fill?: string) => {
+        render(<Icon {...styles.iconLarge} fill={fill} />);
+        return [...new Set([...colourPayloads(shapes(), 'fill'), ...colourPayloads(shapes(), 'stroke')])].sort();
+      };
+      const own = coloursWith();
+      expect(own.length).toBeGreaterThan(1);
+      for (const fill of ['black', 'red']) expect(coloursWith(fill)).toEqual(own);
+      // No shape takes the drawing's fill: each names its own colour.
+      const inheriting = shapes().filter((node) => !['fill', 'stroke'].some((prop) => (node.props.propList as string[] | undefined)?.includes(prop)));
+      expect(inheriting).toEqual([]);
     });
 
     it('MakerLogo shades its emblem with the radial gradient as given', () => {

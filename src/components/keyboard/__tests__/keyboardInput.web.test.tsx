@@ -1,7 +1,7 @@
 import { act } from 'react';
 
 import { liveRegistries } from '@/input/keyboardRegistry';
-import { PointerTracker } from '@/platform/pointer.web';
+import { PointerTracker } from '@/platform/pointerTracker';
 import { synthSlice } from '@/store/synthSlice';
 import { webSynthRig } from '@/testing/webSynth';
 
