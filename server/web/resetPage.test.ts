@@ -159,6 +159,7 @@ describe('npm run outbox', () => {
     expect(formatMails([], dataDir)).toContain('is empty');
   });
 
+  // The command is a process of its own, which starts TypeScript anew: seconds on a busy machine.
   it('prints the latest mails of the running service, newest last, with a working reset link', async () => {
     for (const email of ['one@example.com', 'two@example.com', 'three@example.com', 'four@example.com']) {
       await register(server.apiBaseUrl, email);
@@ -179,7 +180,7 @@ describe('npm run outbox', () => {
 
     const link = linkIn(output.slice(output.indexOf('four@example.com')))!;
     expect((await openLink(link)).status).toBe(200);
-  });
+  }, 30000);
 
   it.each([[['--count', '0']], [['--count']], [['--colour']]])('refuses %j with the usage', (argv) => {
     expect(() => readOutboxOptions(argv, {})).toThrow(/Usage: npm run outbox/);
