@@ -167,9 +167,11 @@ export const recentSoundsSlice = createSlice({
           return local ? { ...local, oneshots: entry.oneshots, pending: undefined, missing: undefined } : entry;
         });
       const arrivedTasks = new Set(arrived.map((entry) => entry.taskId));
+      const before = JSON.stringify(current(state).entries);
       state.entries = newestFirst([...arrived, ...kept.filter((entry) => entry.taskId === undefined || !arrivedTasks.has(entry.taskId))]);
       state.synced = true;
-      save(state);
+      // Written only when the history changed the list: an account without sounds leaves nothing on the device.
+      if (JSON.stringify(current(state).entries) !== before) save(state);
     },
     historyUnavailable(state) {
       state.synced = true;

@@ -243,6 +243,13 @@ describe('recent sounds with the history of the service', () => {
     expect(store.getState().recentSounds.entries[1].oneshots).toEqual(sounds('warm pad'));
   });
 
+  it('leaves nothing on the device for an account without sounds here or on the service', async () => {
+    const store = await signedIn('ada-1');
+    expect(store.getState().recentSounds.synced).toBe(true);
+    await written();
+    expect(mockSaved.has(recentSoundsKey('id:u-ada'))).toBe(false);
+  });
+
   it('removes an entry from the service too, and sends a removal that failed again at the next start', async () => {
     history = [task('t2', 'bass', 2000), task('t1', 'bell', 1000)];
     deleteStatus = 503;
