@@ -8,6 +8,7 @@ type Bench = Record<string, (argument: unknown) => Promise<unknown>>;
 const START_ITERATIONS = 500;
 const WAYS = ['app', 'single', 'separate', 'elements'] as const;
 const READY_RUNS = 25;
+const HELD_SECONDS = 5;
 
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -35,7 +36,7 @@ async function main() {
     console.log(`Chromium ${browser.version()}, timer resolution ${isolated ? '5 us (cross-origin isolated)' : '100 us'}`);
     console.log(`Sample: 1 s 16-bit mono WAV, ${wav.length} bytes; notes: 10 at once over root A3\n`);
 
-    const starts = await run<Record<'app' | 'raw' | 'tone', number[]>>('startCost', {
+    const starts = await run<Record<'app' | 'edited' | 'raw' | 'tone', number[]>>('startCost', {
       apiBaseUrl: `${server.url}/api`,
       url,
       iterations: START_ITERATIONS,
@@ -43,17 +44,36 @@ async function main() {
     console.log(`JS cost of starting 10 notes from the Sampler alone, pointer event to last start call (${START_ITERATIONS} runs each, in turn)`);
     console.log('(bench/keyboard.bench.ts measures one note through the rendered keyboard)');
     table([
-      ['engine', 'median (10th..90th percentile)', 'vs raw, run by run', 'vs Tone.js, run by run'],
-      ...(['app', 'raw', 'tone'] as const).map((engine) => [
-        { app: 'Sampler (this app)', raw: 'raw Web Audio', tone: 'Tone.js Sampler' }[engine],
+      ['engine', 'median (10th..90th percentile)', 'vs raw, run by run', 'vs Tone.js, run by run', 'vs unedited, run by run'],
+      ...(['app', 'edited', 'raw', 'tone'] as const).map((engine) => [
+        { app: 'Sampler (this app)', edited: 'Sampler, every editor node', raw: 'raw Web Audio', tone: 'Tone.js Sampler' }[engine],
         show(spread(starts[engine]), millis),
         show(spread(pairedRatios(starts[engine], starts.raw)), times),
         show(spread(pairedRatios(starts[engine], starts.tone)), times),
+        show(spread(pairedRatios(starts[engine], starts.app)), times),
       ]),
     ]);
     const vsRaw = spread(pairedRatios(starts.app, starts.raw));
     const vsTone = spread(pairedRatios(starts.app, starts.tone));
-    console.log(`target <= 1.5x raw: ${verdict(vsRaw, 1.5)}; target below Tone.js: ${verdict(vsTone, 0.999)}\n`);
+    const editedVsApp = spread(pairedRatios(starts.edited, starts.app));
+    console.log(`target <= 1.5x raw: ${verdict(vsRaw, 1.5)}; target below Tone.js: ${verdict(vsTone, 0.999)}`);
+    console.log(`target with the editor's nodes <= 1.2x unedited: ${verdict(editedVsApp, 1.2)}\n`);
+
+    type Held = { kept: number; sounding: number; speed: number };
+    const held = await run<{ edited: Held; plain: Held }>('heldVoices', { apiBaseUrl: `${server.url}/api`, url, seconds: HELD_SECONDS });
+    console.log(`Twenty held notes for ${HELD_SECONDS} s in the real-time context: audio clock against wall clock, and offline render speed`);
+    table([
+      ['notes', 'voices sounding', 'audio clock / wall clock', 'offline render speed', 'vs unedited'],
+      ...(['edited', 'plain'] as const).map((way) => [
+        { edited: 'looped, filtered, enveloped, detuned', plain: 'looped only' }[way],
+        String(held[way].sounding),
+        held[way].kept.toFixed(3),
+        `${held[way].speed.toFixed(1)}x real time`,
+        ratio(held.plain.speed, held[way].speed),
+      ]),
+    ]);
+    const keptUp = held.edited.sounding === 20 && held.edited.kept >= 0.98 && held.edited.speed > 4;
+    console.log(`target 20 filtered voices without an underrun (all sounding, the audio clock within 2 % of the wall clock, rendering over 4x real time): ${met(keptUp)}\n`);
 
     server.resetCounts();
     const urls = Object.fromEntries(WAYS.map((way) => [way, `${server.url}/ready/${way}.wav`]));

@@ -3,10 +3,14 @@ import { ComputerKeys } from '@/input/computerKeys';
 import { MidiInput } from '@/input/midiInput';
 import { NoteInput } from '@/input/noteInput';
 import { listenKeys } from '@/platform/keys';
+import type { AppDispatch } from '@/store';
 import { loadedSampler, settle } from '../e2e/audio/benchSupport';
 
 const ROOT_NOTE = 57;
 const NOTE = 60;
+// The keyboard's first range and key velocity.
+const KEY_RANGE: [number, number] = [48, 71];
+const KEY_VELOCITY = 100;
 
 // Every start of a buffer source, whoever makes it, passes through here.
 const startTimes: number[] = [];
@@ -55,13 +59,15 @@ async function timeWays(ways: Record<string, Way>, iterations: number, warmup: n
 }
 
 async function inputCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; url: string; iterations: number }) {
-  const { context, store, sampler } = await loadedSampler(apiBaseUrl, ROOT_NOTE);
+  const { context, sampler } = await loadedSampler(apiBaseUrl, ROOT_NOTE);
+  // MIDI reports its state through actions that this page has no screen to show.
+  const dispatch = ((action: unknown) => action) as AppDispatch;
 
   const input = new NoteInput((notes, velocities) => sampler.updateNotes(notes, velocities));
   const keys = new ComputerKeys(input, {
-    range: () => store.getState().synth.range,
-    velocity: () => store.getState().input.keyVelocity,
-    accepting: () => !store.getState().synth.status,
+    range: () => KEY_RANGE,
+    velocity: () => KEY_VELOCITY,
+    accepting: () => true,
     octave: () => undefined,
     stepVelocity: () => undefined,
   });
@@ -72,7 +78,7 @@ async function inputCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; 
     blur: () => keys.releaseAll(),
   });
   const midi = new MidiInput();
-  await midi.enable(store.dispatch);
+  await midi.enable(dispatch);
   midi.attach(input, () => true);
   const appMidiHandler = port.onmidimessage;
   if (!appMidiHandler) throw new Error('MIDI did not open the port');
@@ -155,7 +161,7 @@ async function inputCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; 
   );
   stopKeys();
   window.removeEventListener('keydown', rawKeyDown);
-  midi.disable(store.dispatch);
+  midi.disable(dispatch);
   await context.close();
   return result;
 }

@@ -132,6 +132,28 @@ async function main() {
     ]);
     console.log(`target app <= 1.5x raw: ${verdict(ratio, 1.5)}\n`);
 
+    // The same presses once the sound editor has put every node of its own into each note's chain.
+    await page.getByRole('button', { name: 'Edit sound' }).click();
+    for (const [name, value] of [['Attack', '0.01'], ['Decay', '1'], ['Sustain', '0.8'], ['Fine tune', '7'], ['Cutoff', '140'], ['Resonance', '4'], ['Velocity to cutoff', '0.5']]) {
+      await page.getByRole('slider', { name, exact: true }).fill(value);
+    }
+    await page.getByRole('switch', { name: 'Loop' }).click();
+    const cutoff = await page.getByTestId('Cutoff value').textContent();
+    if (cutoff === '20.0 kHz') throw new Error('the editor did not take the cutoff');
+    await page.getByRole('button', { name: 'Done' }).click();
+    const editedCosts = await page.evaluate(measureStarts, { keys: KEYS, presses: PRESSES, warmup: WARMUP });
+    const editedRatio = spread(pairedRatios(editedCosts.app, editedCosts.raw));
+    const growth = editedRatio.median / ratio.median;
+    console.log(`The same, with the sound editor's envelope, loop, detune and filter (cutoff ${cutoff}) on every note`);
+    table([
+      ['path', 'median (10th..90th percentile)'],
+      ['the app, edited sound', show(spread(editedCosts.app), millis)],
+      ['raw Web Audio (baseline of this run)', show(spread(editedCosts.raw), millis)],
+      ['app / raw, pressed in turn', show(editedRatio, times)],
+      ['edited (app/raw) over unedited (app/raw), medians', `${growth.toFixed(2)}x`],
+    ]);
+    console.log(`target with the editor's nodes <= 1.2x unedited: ${growth <= 1.2 ? 'met' : 'NOT met'} (on the medians)\n`);
+
     const other = await signedInPage(browser, slow);
     const prompts = ['warm bass', 'soft violin', 'lush ambient pad', 'grand piano', 'punchy kick drum', 'ooh choir'];
     let turn = 0;

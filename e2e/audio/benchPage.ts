@@ -1,11 +1,51 @@
 // Browser side of bench/audio.bench.ts: the same notes and sample through this app's engine and its peers.
 import * as Tone from 'tone';
-import { AudioContext } from 'react-native-audio-api';
+import { AudioContext, OfflineAudioContext } from 'react-native-audio-api';
 
 import { createAudioPlayer, type PlayerContext } from '@/audio/player';
+import { Sampler } from '@/audio/Sampler';
+import { DEFAULT_EDITS, type SoundEdits } from '@/audio/soundEdits';
 import { Voice } from '@/audio/Voice';
-import { makeStore } from '@/store';
-import { loadedSampler, settle } from './benchSupport';
+import { downloadUrlFrom, loadedSampler, settle } from './benchSupport';
+
+// Every node the editor adds to a note: envelope, filter with resonance and velocity, detune and a loop.
+const EDITED: SoundEdits = {
+  ...DEFAULT_EDITS,
+  attackS: 0.01,
+  decayS: 1,
+  sustain: 0.8,
+  loop: true,
+  fineTune: 7,
+  cutoffHz: 2000,
+  resonance: 4,
+  velocityToCutoff: 0.5,
+  volume: 0.9,
+};
+
+const LOOPED: SoundEdits = { ...DEFAULT_EDITS, loop: true };
+
+/** A Sampler of the tone on `context`, every voice loaded and shaped by `edits`. */
+async function editedSampler(context: AudioContext, apiBaseUrl: string, edits: SoundEdits) {
+  let loaded!: () => void;
+  const settled = new Promise<void>((resolve) => (loaded = resolve));
+  const sampler = new Sampler(20, {
+    downloadUrl: downloadUrlFrom(apiBaseUrl),
+    onStatus: (status) => status === undefined && loaded(),
+    player: createAudioPlayer({ createContext: () => context as unknown as PlayerContext }),
+  });
+  sampler.setEdits(edits);
+  sampler.init({ _id: 'tone', metaData: { midiNumber: ROOT_NOTE } });
+  await settled;
+  if (!sampler.voices.every((voice) => voice.ready)) throw new Error('the edited Sampler did not load');
+  return sampler;
+}
+
+const resetSampler = async (sampler: Sampler) => {
+  sampler.updateNotes([]);
+  await settle();
+  sampler.voices.forEach((voice) => voice.finishRelease());
+  await settle();
+};
 
 const ROOT_NOTE = 57;
 const NOTES = [48, 52, 55, 57, 60, 64, 67, 69, 72, 76];
@@ -58,6 +98,7 @@ async function timeStarts(engines: Record<string, Engine>, iterations: number, w
 
 async function startCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; url: string; iterations: number }) {
   const { context, sampler } = await loadedSampler(apiBaseUrl, ROOT_NOTE);
+  const edited = await editedSampler(context, apiBaseUrl, EDITED);
 
   const raw = context.context as unknown as globalThis.AudioContext;
   const rawBuffer = await raw.decodeAudioData(await (await fetch(url)).arrayBuffer());
@@ -76,15 +117,8 @@ async function startCost({ apiBaseUrl, url, iterations }: { apiBaseUrl: string; 
 
   const result = await timeStarts(
     {
-      app: {
-        start: () => sampler.updateNotes(NOTES),
-        reset: async () => {
-          sampler.updateNotes([]);
-          await settle();
-          sampler.voices.forEach((voice) => voice.finishRelease());
-          await settle();
-        },
-      },
+      app: { start: () => sampler.updateNotes(NOTES), reset: () => resetSampler(sampler) },
+      edited: { start: () => edited.updateNotes(NOTES), reset: () => resetSampler(edited) },
       raw: {
         start: () => {
           const now = raw.currentTime;
@@ -124,14 +158,13 @@ async function readyTime({ urls, runs }: { urls: Record<Way, string>; runs: numb
   const context = new AudioContext();
   await context.resume();
   const raw = context.context as unknown as globalThis.AudioContext;
-  const store = makeStore();
   const fetchAndDecode = async (address: string) => {
     await raw.decodeAudioData(await (await fetch(address)).arrayBuffer());
   };
   const ways: Record<Way, (address: string) => Promise<void>> = {
     app: async (address) => {
       const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
-      const voices = Array.from({ length: 20 }, () => new Voice(store, player));
+      const voices = Array.from({ length: 20 }, () => new Voice(player));
       await Promise.all(voices.map((voice) => voice.init({ _id: 'tone' }, address)));
       if (!voices.every((voice) => voice.ready)) throw new Error('a voice did not load');
     },
@@ -183,7 +216,7 @@ async function memory({ url }: { url: string }) {
     return { decodes: decoded.calls, bytes: decoded.bytes, buffersPlayed: assignedBuffers.size };
   };
   const app = await measure(async () => {
-    const voices = Array.from({ length: 20 }, () => new Voice(makeStore(), player));
+    const voices = Array.from({ length: 20 }, () => new Voice(player));
     await Promise.all(voices.map((voice) => voice.init({ _id: 'tone', metaData: { midiNumber: ROOT_NOTE } }, url)));
     voices.forEach((voice, index) => voice.play(40 + index));
     await settle();
@@ -197,4 +230,46 @@ async function memory({ url }: { url: string }) {
   return { app, one };
 }
 
-Object.assign(window, { audioBench: { startCost, readyTime, memory } });
+/**
+ * Twenty held notes of the edited, looped and filtered sound in the real-time context: how far the audio clock
+ * kept up with the wall clock (a renderer that misses its deadlines falls behind), beside the same notes unedited;
+ * and how many times faster than real time an offline context renders each.
+ */
+async function heldVoices({ apiBaseUrl, url, seconds }: { apiBaseUrl: string; url: string; seconds: number }) {
+  const held = Array.from({ length: 20 }, (_, index) => ROOT_NOTE - 12 + index);
+  const realTime = async (edits: SoundEdits) => {
+    const context = new AudioContext();
+    await context.resume();
+    const sampler = await editedSampler(context, apiBaseUrl, edits);
+    sampler.updateNotes(held);
+    await settle();
+    // A new context's clock settles in its first moments; the measurement begins after them.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const [audioStart, wallStart] = [context.currentTime, performance.now()];
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    const kept = (context.currentTime - audioStart) / ((performance.now() - wallStart) / 1000);
+    const sounding = sampler.voices.filter((voice) => voice.busy).length;
+    await context.close();
+    return { kept, sounding };
+  };
+  const offline = async (edits: SoundEdits) => {
+    const renderSeconds = 10;
+    const context = new OfflineAudioContext(1, 48000 * renderSeconds, 48000);
+    const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
+    const voices = held.map(() => new Voice(player));
+    await Promise.all(voices.map((voice) => voice.init({ _id: 'tone', metaData: { midiNumber: ROOT_NOTE } }, url)));
+    voices.forEach((voice, index) => {
+      voice.setEdits(edits);
+      voice.play(held[index], 100);
+    });
+    const startedAt = performance.now();
+    await context.startRendering();
+    return renderSeconds / ((performance.now() - startedAt) / 1000);
+  };
+  // Looped too, so that both hold their twenty notes for the whole measurement; the unedited notes go first.
+  const plain = { ...(await realTime(LOOPED)), speed: await offline(LOOPED) };
+  const edited = { ...(await realTime(EDITED)), speed: await offline(EDITED) };
+  return { edited, plain };
+}
+
+Object.assign(window, { audioBench: { startCost, readyTime, memory, heldVoices } });

@@ -11,7 +11,7 @@ import { encodeWav } from '../../server/sound/wav';
 import { launchBrowser, ROOT } from '../harness';
 import { bundle, html, openPage, serve } from './support';
 
-type Rendered = { peak: number; bent: number; levelDb: number; loudestDb: number; sampleRate: number; samples: number[] | null };
+type Rendered = { peak: number; bent: number; levelDb: number; heldDb: number; loudestDb: number; sampleRate: number; samples: number[] | null };
 type Sound = { name: string; root: number; wav: Buffer; rmsDb: number };
 
 // The families whose sounds hold their level longest; the loudest of their renders is the one measured.
@@ -66,7 +66,7 @@ async function renderedSounds(): Promise<Sound[]> {
   return sounds;
 }
 
-const render = (options: { notes: number[]; bus: boolean; seconds?: number; keep?: boolean }): Promise<Rendered> =>
+const render = (options: { notes: number[]; bus: boolean; seconds?: number; keep?: boolean; velocity?: number }): Promise<Rendered> =>
   page.evaluate(
     (argument) => (window as unknown as { busHarness: { render(a: unknown): Promise<Rendered> } }).busHarness.render(argument),
     { url: `${server.url}/loudest.wav`, root: loudest.root, seconds: 2.5, ...options },
@@ -114,15 +114,23 @@ describe('the master bus in Chromium', () => {
     writeFileSync(path.join(SHOTS, 'master-bus-chord.wav'), encodeWav(Float64Array.from(bussed.samples ?? []), bussed.sampleRate));
   });
 
-  test('a single note keeps its level within 1 dB', async () => {
+  test('chords keep their dynamics: three notes sound at least 3 dB louder than one', async () => {
+    const one = await render({ notes: [loudest.root], bus: true });
+    const three = await render({ notes: [loudest.root, loudest.root + 4, loudest.root + 7], bus: true });
+    const threeStraight = await render({ notes: [loudest.root, loudest.root + 4, loudest.root + 7], bus: false });
+    const oneStraight = await render({ notes: [loudest.root], bus: false });
+    const gain = three.heldDb - one.heldDb;
+    console.log(`three notes over one: ${gain.toFixed(2)} dB through the bus, ${(threeStraight.heldDb - oneStraight.heldDb).toFixed(2)} dB without it`);
+    assert.ok(gain >= 3, `three notes are only ${gain.toFixed(2)} dB louder than one`);
+  });
+
+  test('a single note at velocity 100 sounds at most 6 dB below its level without the bus', async () => {
     for (const note of [loudest.root, loudest.root + 12, loudest.root - 12]) {
-      const straight = await render({ notes: [note], bus: false });
-      const bussed = await render({ notes: [note], bus: true });
+      const straight = await render({ notes: [note], bus: false, velocity: 100 });
+      const bussed = await render({ notes: [note], bus: true, velocity: 100 });
       const levelChange = bussed.levelDb - straight.levelDb;
-      const peakChange = db(bussed.peak) - db(straight.peak);
-      console.log(`note ${note}: level ${levelChange.toFixed(2)} dB, peak ${peakChange.toFixed(2)} dB through the bus`);
-      assert.ok(Math.abs(levelChange) <= 1, `note ${note} level changes by ${levelChange.toFixed(2)} dB`);
-      assert.ok(Math.abs(peakChange) <= 1, `note ${note} peak changes by ${peakChange.toFixed(2)} dB`);
+      console.log(`note ${note} at velocity 100: level ${levelChange.toFixed(2)} dB through the bus`);
+      assert.ok(levelChange >= -6 && levelChange <= 1, `note ${note} level changes by ${levelChange.toFixed(2)} dB`);
     }
   });
 });

@@ -3,7 +3,6 @@ import { AudioContext, OfflineAudioContext } from 'react-native-audio-api';
 import { createAudioPlayer, type PlayerContext, type Sound } from '@/audio/player';
 import { Voice } from '@/audio/Voice';
 import { resumeWhenAllowed } from '@/platform/audioSession';
-import { makeStore } from '@/store';
 
 import { fundamental, levelDb } from './signal';
 
@@ -43,7 +42,7 @@ async function pitch({ url, root, notes, seconds }: { url: string; root: number;
   for (const note of notes) {
     const context = new OfflineAudioContext(1, Math.round(seconds * sampleRate), sampleRate);
     const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext });
-    const voice = new Voice(makeStore(), player);
+    const voice = new Voice(player);
     await voice.init(oneshot(root), url);
     if (!voice.ready) throw new Error(`The voice did not load ${url}`);
     voice.play(note);
@@ -70,7 +69,7 @@ async function release({ url, root, note, heldMs }: { url: string; root: number;
   (bus as unknown as { node: globalThis.AudioNode }).node.connect(recorder);
 
   const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext, output: () => bus });
-  const voice = new Voice(makeStore(), player);
+  const voice = new Voice(player);
   await voice.init(oneshot(root), url);
   voice.play(note);
   await sleep(heldMs);
@@ -144,7 +143,7 @@ async function offlineRelease({ url, root, note, heldSeconds }: { url: string; r
   const context = new OfflineAudioContext(1, Math.round(totalSeconds * sampleRate), sampleRate);
   // The voice's own fade, measured ahead of the master bus, whose limiter looks a few milliseconds ahead.
   const player = createAudioPlayer({ createContext: () => context as unknown as PlayerContext, output: (ctx) => ctx.destination });
-  const voice = new Voice(makeStore(), player);
+  const voice = new Voice(player);
   await voice.init(oneshot(root), url);
   const clock = manualClock(0);
   let freedAtMs: number | null = null;
@@ -182,8 +181,7 @@ async function offlineRelease({ url, root, note, heldSeconds }: { url: string; r
 async function loadVoices({ url, count }: { url: string; count: number }) {
   const errors = captureErrors();
   const player = createAudioPlayer();
-  const store = makeStore();
-  const voices = Array.from({ length: count }, () => new Voice(store, player));
+  const voices = Array.from({ length: count }, () => new Voice(player));
   try {
     await Promise.all(voices.map((voice) => voice.init(oneshot(57), url)));
   } finally {

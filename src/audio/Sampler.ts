@@ -1,30 +1,22 @@
-import { assetsApi } from '@/services/assetsApi';
-import { store as appStore, type AppStore } from '@/store';
-import { synthSlice, type Oneshot } from '@/store/synthSlice';
+import type { Oneshot } from '@/store/synthSlice';
 
-import { audioPlayer, type AudioPlayer, type DecodedBuffers } from './player';
-import { Voice } from './Voice';
+import { audioPlayer, type AudioPlayer } from './player';
+import type { SoundEdits } from './soundEdits';
+import { DEFAULT_RELEASE_SECONDS, Voice } from './Voice';
 
 /** A started note and the voice that plays it. */
 export type TouchRecord = { note: number; voiceId: string };
 
-type SamplerStore = Pick<AppStore, 'getState' | 'dispatch'>;
-
-/**
- * Starts fetching a oneshot's download URL and decoded file ahead of a Sampler's load of it, which then joins
- * the same URL request and finds the same decoded buffer. Failures are left for that load to report.
- */
-export function preloadOneshot(
-  oneshot: Oneshot,
-  store: SamplerStore = appStore,
-  player: Partial<DecodedBuffers> = audioPlayer,
-): void {
-  // The subscription is kept, as the Sampler's own is.
-  void store
-    .dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }))
-    .then((answer) => (answer.data?.url ? player.decodedBuffer?.(answer.data.url) : undefined))
-    .catch(() => {});
-}
+/** What a Sampler needs from the app around it. */
+export type SamplerHost = {
+  /** The address of a oneshot's file; absent when it could not be had. */
+  downloadUrl(oneshot: Oneshot): Promise<string | null | undefined>;
+  /** Told "Loading" when a load begins and nothing once its voices have settled. */
+  onStatus?(status?: 'Loading'): void;
+  /** The release time in seconds, read at every release tick. */
+  releaseSeconds?(): number;
+  player?: AudioPlayer;
+};
 
 /** A fixed pool of voices that turns the held notes into sound. */
 export class Sampler {
@@ -36,12 +28,15 @@ export class Sampler {
   private generation = 0;
   private loading = false;
 
+  private readonly player: AudioPlayer;
+
   constructor(
     voiceCount: number,
-    private readonly store: SamplerStore = appStore,
-    private readonly player: AudioPlayer = audioPlayer,
+    private readonly host: SamplerHost,
   ) {
-    this.voices = Array.from({ length: voiceCount }, () => new Voice(store, player));
+    this.player = host.player ?? audioPlayer;
+    const releaseSeconds = host.releaseSeconds ?? (() => DEFAULT_RELEASE_SECONDS);
+    this.voices = Array.from({ length: voiceCount }, () => new Voice(this.player, releaseSeconds));
   }
 
   /** Loads `oneshot` into every voice; the synth status reads "Loading" until they have all settled. */
@@ -50,14 +45,19 @@ export class Sampler {
     // Held notes point at voices that the reload empties; the next touch event starts them anew.
     this.touches = [];
     this.loading = true;
-    this.store.dispatch(synthSlice.actions.setStatus('Loading'));
+    this.host.onStatus?.('Loading');
     this.load(oneshot, generation)
       .catch((error: unknown) => console.error(error))
       .finally(() => {
         if (generation !== this.generation) return;
         this.loading = false;
-        this.store.dispatch(synthSlice.actions.setStatus());
+        this.host.onStatus?.();
       });
+  }
+
+  /** Shapes every note started from now on with the sound editor's `edits`. */
+  setEdits(edits: SoundEdits): void {
+    for (const voice of this.voices) voice.setEdits(edits);
   }
 
   /** Unloads every voice. */
@@ -66,7 +66,7 @@ export class Sampler {
     this.touches = [];
     if (this.loading) {
       this.loading = false;
-      this.store.dispatch(synthSlice.actions.setStatus());
+      this.host.onStatus?.();
     }
     for (const voice of this.voices) void voice.deInit();
   }
@@ -97,13 +97,11 @@ export class Sampler {
   }
 
   private async load(oneshot: Oneshot, generation: number): Promise<void> {
-    // The subscription is kept, so a oneshot's download URL is fetched once per run.
-    const answer = await this.store.dispatch(
-      assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }),
-    );
+    // A failed lookup leaves the voices an absent address, whose loads then fail and log one by one.
+    const url = await this.host.downloadUrl(oneshot).catch(() => undefined);
     if (generation !== this.generation) return;
     this.oneshot = oneshot;
     this.player.setPlayInSilentModeAsync().catch((error: unknown) => console.error(error));
-    await Promise.all(this.voices.map((voice) => voice.init(oneshot, answer.data?.url)));
+    await Promise.all(this.voices.map((voice) => voice.init(oneshot, url)));
   }
 }

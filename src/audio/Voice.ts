@@ -1,23 +1,24 @@
 import { randomUUID } from 'expo-crypto';
 
-import { store as appStore, type AppStore } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 
-import { audioPlayer, type AudioPlayer, type Sound } from './player';
+import { untouched } from './noteShape';
+import { audioPlayer, type AudioPlayer, type Sound, type SoundStatusUpdate } from './player';
+import { DEFAULT_EDITS, type SoundEdits } from './soundEdits';
 
 const DEFAULT_ROOT_NOTE = 69;
 const RELEASE_TICK_MS = 50;
 const RELEASE_TICKS_PER_SECOND = 1000 / RELEASE_TICK_MS;
 const SILENT_VOLUME = 0.01;
 const MAX_VELOCITY = 127;
+/** The release time in seconds where nothing else is given. */
+export const DEFAULT_RELEASE_SECONDS = 1;
 
 /** Gain of a note struck at `velocity` (1 to 127): (velocity/127)^2, so 127 plays at full volume. */
 export function velocityLevel(velocity: number): number {
   const clamped = Number.isFinite(velocity) ? Math.min(MAX_VELOCITY, Math.max(1, velocity)) : MAX_VELOCITY;
   return (clamped / MAX_VELOCITY) ** 2;
 }
-
-type StateSource = Pick<AppStore, 'getState'>;
 
 function expoUUID(): string | null {
   try {
@@ -52,10 +53,14 @@ export class Voice {
   private generation = 0;
   // The gain of the note now sounding; the release fades from it.
   private level = 1;
+  // How the sound editor shapes the notes; the defaults play the sound untouched.
+  private edits: SoundEdits = DEFAULT_EDITS;
+  private edited = false;
 
+  /** `releaseSeconds` is read at every release tick, so a changed value takes effect at the next one. */
   constructor(
-    private readonly state: StateSource = appStore,
     private readonly player: AudioPlayer = audioPlayer,
+    private readonly releaseSeconds: () => number = () => DEFAULT_RELEASE_SECONDS,
   ) {}
 
   /** Loads the sound at `uri`; settles once the load has ended, whichever way. */
@@ -81,6 +86,7 @@ export class Voice {
     this.sound = sound;
     this.ready = true;
     this.busy = false;
+    if (this.edited) sound.prepare?.(this.edits);
   }
 
   async deInit(): Promise<void> {
@@ -100,6 +106,13 @@ export class Voice {
     this.busy = false;
   }
 
+  /** Shapes the notes started from now on; a note already sounding keeps the shape it began with. */
+  setEdits(edits: SoundEdits): void {
+    this.edits = edits;
+    this.edited = !untouched(edits);
+    if (this.edited) this.sound?.prepare?.(edits);
+  }
+
   /** Starts the sound for `note` at the level of `velocity` (1 to 127; full volume without one). */
   play(note: number, velocity = MAX_VELOCITY): void {
     const sound = this.sound;
@@ -107,7 +120,9 @@ export class Voice {
     this.busy = true;
     const rate = this.getRate(note);
     this.level = velocityLevel(velocity);
-    sound.setStatusAsync({ shouldPlay: true, volume: this.level, positionMillis: 0, rate }).catch((error: unknown) => {
+    const start: SoundStatusUpdate = { shouldPlay: true, volume: this.level, positionMillis: 0, rate };
+    if (this.edited) start.shape = { edits: this.edits, velocity };
+    sound.setStatusAsync(start).catch((error: unknown) => {
       console.error(`Something went wrong playing Voice ID: ${this.id}`, error);
       this.freeUnlessReleasing(sound);
     });
@@ -151,14 +166,14 @@ export class Voice {
 
   /** Playback rate for `note`: 2^((note − root)/12). */
   getRate(note: number): number {
-    const root = this.oneshot?.metaData?.midiNumber || DEFAULT_ROOT_NOTE;
+    const root = this.edits.rootNote || this.oneshot?.metaData?.midiNumber || DEFAULT_ROOT_NOTE;
     return Math.pow(2, (note - root) / 12);
   }
 
   /** Volume for the present moment of the release: 0.01^(t/R), 1 without a release. */
   getReleaseValue(): number {
     if (this.releaseStart === null) return 1;
-    const releaseSeconds = this.state.getState().synth.releaseTime;
+    const releaseSeconds = this.edits.releaseS ?? this.releaseSeconds();
     if (!(releaseSeconds > 0)) return 0;
     const elapsedSeconds = (Date.now() - this.releaseStart) / 1000;
     const tickFactor = Math.pow(SILENT_VOLUME, 1 / (RELEASE_TICKS_PER_SECOND * releaseSeconds));

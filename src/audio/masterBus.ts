@@ -27,9 +27,15 @@ export function limiterMakeupDb({ thresholdDb, ratio }: LimiterSettings): number
   return 0.6 * -thresholdDb * (1 - 1 / ratio);
 }
 
-/** The headroom gain in dB ahead of the limiter, so that a single note leaves the bus at the level it came in. */
+/**
+ * Room left above a single note: it sits this far below the limiter's threshold, so that the notes of a chord
+ * add up before the limiter holds them.
+ */
+export const CHORD_HEADROOM_DB = 4;
+
+/** The headroom gain in dB ahead of the limiter: the limiter's make-up gain taken back, and the chord headroom. */
 export function headroomDb(withLimiter: boolean): number {
-  return withLimiter ? -limiterMakeupDb(LIMITER) : 0;
+  return -CHORD_HEADROOM_DB - (withLimiter ? limiterMakeupDb(LIMITER) : 0);
 }
 
 /** The ceiling's transfer for one sample: unchanged up to the knee, then a tanh bend that never reaches full scale. */

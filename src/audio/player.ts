@@ -3,12 +3,17 @@ import {
   type AudioBuffer,
   type AudioBufferSourceNode,
   type AudioNode,
+  type BiquadFilterNode,
   type GainNode,
 } from 'react-native-audio-api';
 
 import { playInSilentMode, resumeWhenAllowed } from '@/platform/audioSession';
 
+import { editSamples, samplesKey, samplesUntouched } from './editedSamples';
+import type { LoopRegion } from './loopFinder';
 import { createMasterBus } from './masterBus';
+import { cutoffHz, detuneCents, enveloped, filtered, scheduleEnvelope, type NoteShape } from './noteShape';
+import type { SoundEdits } from './soundEdits';
 
 /** What a sound reports of itself. */
 export type SoundStatus = {
@@ -29,6 +34,11 @@ export type SoundStatusUpdate = {
   positionMillis?: number;
   /** Playback rate; changes speed and pitch together. */
   rate?: number;
+  /**
+   * How the note that this request starts is shaped by the sound editor. Without it the note plays the
+   * decoded file through the sound's gain alone, exactly as an unedited sound.
+   */
+  shape?: NoteShape;
 };
 
 /** One loaded sound; its requests complete in the order in which they were sent. */
@@ -36,6 +46,8 @@ export interface Sound {
   setStatusAsync(update: SoundStatusUpdate): Promise<SoundStatus>;
   getStatusAsync(): Promise<SoundStatus>;
   unloadAsync(): Promise<void>;
+  /** Prepares the samples these edits play (trimmed, reversed, loop crossfaded), so that the next start needs no work. */
+  prepare?(edits: SoundEdits): void;
 }
 
 export interface AudioPlayer {
@@ -48,12 +60,17 @@ export interface AudioPlayer {
 export interface DecodedBuffers {
   /** The decoded file behind `uri`: the one the voices share, fetched and decoded now if no voice has it. */
   decodedBuffer(uri: string): Promise<AudioBuffer>;
+  /**
+   * The loop region, in seconds of the edited samples, that notes of `edits` play from the file behind `uri`;
+   * null without a loop. Prepared once with the samples the voices play.
+   */
+  editedLoop(uri: string, edits: SoundEdits): Promise<{ startS: number; endS: number } | null>;
 }
 
 /** The part of an audio context the player drives: the app's real-time context, or an offline one. */
 export type PlayerContext = Pick<
   AudioContext,
-  'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData' | 'createWaveShaper'
+  'currentTime' | 'createGain' | 'createBufferSource' | 'decodeAudioData' | 'createWaveShaper' | 'createBiquadFilter' | 'createBuffer'
 > & {
   destination: AudioNode;
 };
@@ -71,6 +88,38 @@ const VOLUME_RAMP_SECONDS = 0.004;
 const IDLE_BUFFERS_KEPT = 4;
 
 type BufferEntry = { buffer: Promise<AudioBuffer>; users: number };
+
+/** A decoded file as the edits make it, with the loop region in seconds. */
+type EditedBuffer = { buffer: AudioBuffer; loop: { startS: number; endS: number } | null };
+
+// Edits that change samples are prepared once per decoded file and shared by every voice; a few are kept so
+// that moving a control back and forth does not prepare them again.
+const EDITED_KEPT = 3;
+const edited = new WeakMap<AudioBuffer, Map<string, EditedBuffer>>();
+
+function editedBuffer(context: PlayerContext, decoded: AudioBuffer, edits: SoundEdits): EditedBuffer {
+  let byKey = edited.get(decoded);
+  if (!byKey) {
+    byKey = new Map();
+    edited.set(decoded, byKey);
+  }
+  const key = samplesKey(edits);
+  const kept = byKey.get(key);
+  if (kept) {
+    byKey.delete(key);
+    byKey.set(key, kept);
+    return kept;
+  }
+  const channels = Array.from({ length: decoded.numberOfChannels }, (_, channel) => decoded.getChannelData(channel));
+  const made = editSamples(channels, decoded.sampleRate, edits);
+  const buffer = context.createBuffer(made.channels.length, made.channels[0].length, decoded.sampleRate);
+  made.channels.forEach((channel, index) => buffer.copyToChannel(channel as Float32Array<ArrayBuffer>, index));
+  const seconds = (region: LoopRegion) => ({ startS: region.start / decoded.sampleRate, endS: region.end / decoded.sampleRate });
+  const entry = { buffer, loop: made.loop && seconds(made.loop) };
+  byKey.set(key, entry);
+  for (const stale of [...byKey.keys()].slice(0, Math.max(0, byKey.size - EDITED_KEPT))) byKey.delete(stale);
+  return entry;
+}
 
 function defaultContext(): PlayerContext {
   const context = new AudioContext();
@@ -140,8 +189,15 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
     decodedBuffer(uri) {
       return entryFor(contextAndOutput()[0], uri).buffer;
     },
+    async editedLoop(uri, edits) {
+      const [ctx] = contextAndOutput();
+      const decoded = await entryFor(ctx, uri).buffer;
+      return samplesUntouched(edits) ? null : editedBuffer(ctx, decoded, edits).loop;
+    },
   };
 }
+
+type NotePlan = EditedBuffer & { edits: SoundEdits; detune: number; enveloped: boolean; filtered: boolean };
 
 // Each request takes effect when it is made, so requests for one sound complete in the order sent.
 class BufferSound implements Sound {
@@ -155,6 +211,13 @@ class BufferSound implements Sound {
   // The current source is referenced until it ends or is replaced, so that nothing collects it while it sounds.
   private source: AudioBufferSourceNode | null = null;
   private readonly gain: GainNode;
+  // The editor's nodes, made the first time a note needs them and kept for the sound's life.
+  private envelope: GainNode | null = null;
+  private filter: BiquadFilterNode | null = null;
+  private filterOutput: AudioNode | null = null;
+  private filterSettings = { cutoff: NaN, q: NaN };
+  private shape: NoteShape | null = null;
+  private plan: NotePlan | null = null;
 
   constructor(
     private readonly context: PlayerContext,
@@ -178,7 +241,11 @@ class BufferSound implements Sound {
     return settle(() => this.unload());
   }
 
-  private apply({ shouldPlay, volume, positionMillis, rate }: SoundStatusUpdate): SoundStatus {
+  prepare(edits: SoundEdits): void {
+    this.planFor(edits);
+  }
+
+  private apply({ shouldPlay, volume, positionMillis, rate, shape }: SoundStatusUpdate): SoundStatus {
     if (!this.loaded) throw new Error('The sound is not loaded');
     if (rate !== undefined && !(Number.isFinite(rate) && rate > 0)) throw new RangeError(`Unsupported rate: ${rate}`);
     if (volume !== undefined && !Number.isFinite(volume)) throw new RangeError(`Unsupported volume: ${volume}`);
@@ -194,7 +261,10 @@ class BufferSound implements Sound {
     if (shouldPlay === false || starts) this.halt(now);
     if (positionMillis !== undefined) this.positionSeconds = Math.min(positionMillis / 1000, this.buffer.duration);
     if (volume !== undefined) this.setVolume(volume, now, starts);
-    if (starts) this.begin(now);
+    if (starts) {
+      this.shape = shape ?? null;
+      this.begin(now);
+    }
     return this.status();
   }
 
@@ -241,13 +311,69 @@ class BufferSound implements Sound {
 
   private begin(now: number) {
     const source = this.context.createBufferSource({ pitchCorrection: false });
-    source.buffer = this.buffer;
     source.playbackRate.value = this.rate;
-    source.connect(this.gain);
+    if (this.shape) {
+      this.shapeNote(source, this.shape, now);
+    } else {
+      source.buffer = this.buffer;
+      source.connect(this.gain);
+    }
     source.start(0, this.positionSeconds);
     this.source = source;
     this.startedAt = now;
     this.playing = true;
+  }
+
+  // Source, then filter, then envelope, then the sound's gain, each only where the edits need it.
+  private shapeNote(source: AudioBufferSourceNode, { edits, velocity }: NoteShape, now: number) {
+    const plan = this.planFor(edits);
+    source.buffer = plan.buffer;
+    if (plan.loop) {
+      source.loop = true;
+      source.loopStart = plan.loop.startS;
+      source.loopEnd = plan.loop.endS;
+    }
+    if (plan.detune !== 0) source.detune.value = plan.detune;
+    let head: AudioNode = this.gain;
+    if (plan.enveloped) {
+      if (!this.envelope) {
+        this.envelope = this.context.createGain();
+        this.envelope.connect(this.gain);
+      }
+      scheduleEnvelope(this.envelope.gain, now, edits);
+      head = this.envelope;
+    }
+    if (plan.filtered) {
+      const filter = this.filterInto(head);
+      const cutoff = cutoffHz(edits, velocity);
+      // Settings are kept here, since reading a parameter back costs a call into the audio graph.
+      if (this.filterSettings.cutoff !== cutoff) filter.frequency.value = cutoff;
+      if (this.filterSettings.q !== edits.resonance) filter.Q.value = edits.resonance;
+      this.filterSettings = { cutoff, q: edits.resonance };
+      head = filter;
+    }
+    source.connect(head);
+  }
+
+  // What a note of these edits needs, worked out once per change of the edits rather than at every note.
+  private planFor(edits: SoundEdits): NotePlan {
+    if (this.plan?.edits === edits) return this.plan;
+    const prepared = samplesUntouched(edits) ? { buffer: this.buffer, loop: null } : editedBuffer(this.context, this.buffer, edits);
+    this.plan = { edits, ...prepared, detune: detuneCents(edits), enveloped: enveloped(edits), filtered: filtered(edits) };
+    return this.plan;
+  }
+
+  private filterInto(head: AudioNode): BiquadFilterNode {
+    if (!this.filter) {
+      this.filter = this.context.createBiquadFilter();
+      this.filter.type = 'lowpass';
+    }
+    if (this.filterOutput !== head) {
+      this.filter.disconnect();
+      this.filter.connect(head);
+      this.filterOutput = head;
+    }
+    return this.filter;
   }
 
   private halt(now: number) {
@@ -261,6 +387,9 @@ class BufferSound implements Sound {
     if (!this.loaded) return;
     this.halt(this.context.currentTime);
     this.gain.disconnect();
+    this.envelope?.disconnect();
+    this.filter?.disconnect();
+    this.filterOutput = null;
     this.loaded = false;
     this.onUnload();
   }

@@ -1,11 +1,46 @@
 import { useEffect, useState } from 'react';
 
+import { assetsApi } from '@/services/assetsApi';
+import { store as appStore, type AppStore } from '@/store';
 import { useAppSelector, useAppStore } from '@/store/hooks';
+import { selectSoundEdits } from '@/store/soundEditsSlice';
+import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { positiveMod } from '@/utils';
 
-import { Sampler } from './Sampler';
+import { audioPlayer, type DecodedBuffers } from './player';
+import { Sampler, type SamplerHost } from './Sampler';
 
 const VOICE_COUNT = 20;
+
+type HostStore = Pick<AppStore, 'getState' | 'dispatch'>;
+
+/**
+ * The app's side of a Sampler: download addresses through the request layer (whose kept subscription fetches
+ * each once per run), the load status into the synth state, and the release time from the synth settings.
+ */
+export function samplerHost(store: HostStore): SamplerHost {
+  return {
+    downloadUrl: async (oneshot) =>
+      (await store.dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }))).data?.url,
+    onStatus: (status) => store.dispatch(synthSlice.actions.setStatus(status)),
+    releaseSeconds: () => store.getState().synth.releaseTime,
+  };
+}
+
+/**
+ * Starts fetching a oneshot's download URL and decoded file ahead of a Sampler's load of it, which then joins
+ * the same URL request and finds the same decoded buffer. Failures are left for that load to report.
+ */
+export function preloadOneshot(
+  oneshot: Oneshot,
+  store: HostStore = appStore,
+  player: Partial<DecodedBuffers> = audioPlayer,
+): void {
+  void samplerHost(store)
+    .downloadUrl(oneshot)
+    .then((url) => (url ? player.decodedBuffer?.(url) : undefined))
+    .catch(() => {});
+}
 
 /** The keyboard's Sampler, kept loaded with the oneshot that the synth state selects. */
 export function useSampler(): Sampler {
@@ -13,7 +48,10 @@ export function useSampler(): Sampler {
   const oneshots = useAppSelector((state) => state.synth.oneshots);
   const index = useAppSelector((state) => state.synth.index);
   const position = positiveMod(index, oneshots?.length);
-  const [sampler] = useState(() => new Sampler(VOICE_COUNT, store));
+  const [sampler] = useState(() => new Sampler(VOICE_COUNT, samplerHost(store)));
+  const edits = useAppSelector((state) => selectSoundEdits(state, oneshots?.[position]?._id));
+
+  useEffect(() => sampler.setEdits(edits), [sampler, edits]);
 
   useEffect(() => {
     const oneshot = oneshots?.[position];

@@ -5,6 +5,7 @@ import { api, resetCacheOnLogOut } from '@/services/api';
 import { authSlice } from './authSlice';
 import { inputSlice } from './inputSlice';
 import { recentSoundsSlice } from './recentSoundsSlice';
+import { soundEditsSlice } from './soundEditsSlice';
 import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
 
@@ -12,6 +13,7 @@ const rootReducer = combineReducers({
   auth: authSlice.reducer,
   synth: synthSlice.reducer,
   recentSounds: recentSoundsSlice.reducer,
+  soundEdits: soundEditsSlice.reducer,
   startup: startupSlice.reducer,
   input: inputSlice.reducer,
   [api.reducerPath]: api.reducer,

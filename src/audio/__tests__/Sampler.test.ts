@@ -1,10 +1,5 @@
-import { preloadOneshot, Sampler } from '@/audio/Sampler';
-import { config } from '@/config';
-import { api } from '@/services/api';
-import { assetsApi } from '@/services/assetsApi';
-import { makeStore } from '@/store';
+import { Sampler } from '@/audio/Sampler';
 import type { Oneshot } from '@/store/synthSlice';
-import { startTestServer, type TestServer } from '@/testing/testServer';
 
 import { FakePlayer, type FakeSound, flush } from './fakePlayer';
 
@@ -13,32 +8,15 @@ jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio
 const audioUrl = (id: string) => `http://127.0.0.1:9/audio/${id}.wav`;
 const oneshot = (id: string, midiNumber = 60): Oneshot => ({ _id: id, metaData: { midiNumber } });
 
-let server: TestServer;
 let gates: Map<string, Promise<void>>;
+let lookups: string[];
 let player: FakePlayer;
 let errors: jest.SpyInstance;
 let cleanups: (() => void)[];
-const originalBase = config.apiBaseUrl;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  config.apiBaseUrl = originalBase;
-  await server.close();
-});
 
 beforeEach(() => {
   gates = new Map();
-  server.requests.length = 0;
-  server.setHandler(async ({ url }) => {
-    const match = /^\/api\/assets\/download\/([^/]+)\/download$/.exec(url);
-    if (!match || match[1] === 'missing') return { status: 404, body: { msg: 'Not found' } };
-    await gates.get(match[1]);
-    return { body: { url: audioUrl(match[1]) } };
-  });
-  config.apiBaseUrl = `${server.url}/api`;
+  lookups = [];
   player = new FakePlayer();
   cleanups = [];
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -49,6 +27,13 @@ afterEach(() => {
   jest.useRealTimers();
   errors.mockRestore();
 });
+
+// The address of every oneshot but "missing", once its gate (if any) opens.
+async function downloadUrl({ _id }: Oneshot) {
+  lookups.push(_id);
+  await gates.get(_id);
+  return _id === 'missing' ? undefined : audioUrl(_id);
+}
 
 function gate(id: string) {
   let open = () => {};
@@ -65,21 +50,12 @@ async function until(condition: () => boolean) {
 }
 
 function setup(voiceCount = 20) {
-  const store = makeStore();
-  const statuses: (string | null | undefined)[] = [];
-  let last = store.getState().synth.status;
-  store.subscribe(() => {
-    const status = store.getState().synth.status;
-    if (status !== last) statuses.push(status);
-    last = status;
-  });
-  const sampler = new Sampler(voiceCount, store, player);
-  cleanups.push(() => {
-    sampler.voices.forEach((voice) => voice.releaseTimer !== null && clearInterval(voice.releaseTimer));
-    store.dispatch(api.util.resetApiState());
-  });
-  const loaded = () => store.getState().synth.status === null && statuses.length > 0;
-  return { store, sampler, statuses, loaded };
+  const statuses: (string | undefined)[] = [];
+  const status = () => statuses.at(-1);
+  const sampler = new Sampler(voiceCount, { downloadUrl, onStatus: (next) => statuses.push(next), player });
+  cleanups.push(() => sampler.voices.forEach((voice) => voice.releaseTimer !== null && clearInterval(voice.releaseTimer)));
+  const loaded = () => statuses.length > 0 && status() === undefined;
+  return { sampler, statuses, status, loaded };
 }
 
 async function loadedSampler(id = 'one', voiceCount = 20) {
@@ -94,54 +70,14 @@ const noFreeVoice = (note: number) => [`No free voices while trying to play note
 
 describe('Sampler', () => {
   describe('loading', () => {
-    it('fetches a oneshot\'s download URL once for the run, however long ago and by whichever Sampler', async () => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      const { store, sampler } = setup();
-      sampler.init(oneshot('one'));
-      await jest.advanceTimersByTimeAsync(50);
-      sampler.deInit();
-      await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
-      const later = new Sampler(20, store, player);
-      later.init(oneshot('one'));
-      await jest.advanceTimersByTimeAsync(50);
-      expect(server.requests).toHaveLength(1);
-      expect(later.voices.every((voice) => voice.ready)).toBe(true);
-    });
-
-    it('joins a preload still under way: one URL request, and the preloaded file is the one the voices load', async () => {
-      const open = gate('early');
-      const { store, sampler, loaded } = setup();
-      const decoded: string[] = [];
-      preloadOneshot(oneshot('early'), store, { decodedBuffer: async (uri) => (decoded.push(uri), {} as never) });
-      await until(() => server.requests.length === 1);
-      sampler.init(oneshot('early'));
-      open();
-      await until(loaded);
-      expect(server.requests).toHaveLength(1);
-      expect(decoded).toEqual([audioUrl('early')]);
-      expect(player.loads.map((load) => load.uri)).toEqual(Array(20).fill(audioUrl('early')));
-    });
-
-    it('leaves a failed preload for the load to report, which asks again', async () => {
-      const { store, sampler, loaded } = setup();
-      preloadOneshot(oneshot('missing'), store, {});
-      await until(() => assetsApi.endpoints.getAssetUrl.select({ _id: 'missing', type: 'download' })(store.getState()).isError);
-      expect(server.requests).toHaveLength(1);
-      expect(errors).not.toHaveBeenCalled();
-      sampler.init(oneshot('missing'));
-      await until(loaded);
-      expect(server.requests).toHaveLength(2);
-      expect(sampler.voices.some((voice) => voice.ready)).toBe(false);
-    });
-
     it('shows "Loading" until every voice has loaded the download URL of the oneshot', async () => {
-      const { store, sampler, statuses, loaded } = setup();
+      const { sampler, statuses, status, loaded } = setup();
       const record = oneshot('one');
       sampler.init(record);
-      expect(store.getState().synth.status).toBe('Loading');
+      expect(status()).toBe('Loading');
       await until(loaded);
-      expect(server.requests.map((request) => request.url)).toEqual(['/api/assets/download/one/download']);
-      expect(statuses).toEqual(['Loading', null]);
+      expect(lookups).toEqual(['one']);
+      expect(statuses).toEqual(['Loading', undefined]);
       expect(sampler.oneshot).toBe(record);
       expect(sampler.voices).toHaveLength(20);
       expect(sampler.voices.every((voice) => voice.ready && voice.oneshot === record)).toBe(true);
@@ -154,7 +90,7 @@ describe('Sampler', () => {
       const { sampler, statuses, loaded } = setup();
       sampler.init(oneshot('missing'));
       await until(loaded);
-      expect(statuses).toEqual(['Loading', null]);
+      expect(statuses).toEqual(['Loading', undefined]);
       expect(sampler.voices.some((voice) => voice.ready)).toBe(false);
       const loadFailures = errors.mock.calls.filter(([line]) => String(line).startsWith('Something went wrong initializing voice: '));
       expect(loadFailures).toHaveLength(20);
@@ -183,19 +119,18 @@ describe('Sampler', () => {
   describe('overlapping loads', () => {
     it('lets only the newest load fill the voices and clear the status', async () => {
       const openSlow = gate('slow');
-      const { store, sampler, statuses, loaded } = setup();
+      const { sampler, statuses, status, loaded } = setup();
       sampler.init(oneshot('slow'));
       sampler.deInit();
       const fast = oneshot('fast');
       sampler.init(fast);
       await until(loaded);
-      expect(statuses).toEqual(['Loading', null, 'Loading', null]);
+      expect(statuses).toEqual(['Loading', undefined, 'Loading', undefined]);
       openSlow();
-      // The stale address arrives; whatever it could still start runs before the checks.
-      await until(() => assetsApi.endpoints.getAssetUrl.select({ _id: 'slow', type: 'download' })(store.getState()).isSuccess);
+      await gates.get('slow');
       await flush();
       expect(statuses).toHaveLength(4);
-      expect(store.getState().synth.status).toBeNull();
+      expect(status()).toBeUndefined();
       expect(sampler.oneshot).toBe(fast);
       expect(player.loads.every((load) => load.uri === audioUrl('fast'))).toBe(true);
       expect(sampler.voices.every((voice) => voice.ready && voice.oneshot === fast)).toBe(true);
@@ -204,28 +139,28 @@ describe('Sampler', () => {
     it('keeps the status while a newer load runs and ends with only the newer sound', async () => {
       player.manual = true;
       const openSecond = gate('second');
-      const { store, sampler } = setup(3);
+      const { sampler, status, loaded } = setup(3);
       sampler.init(oneshot('first'));
       await until(() => player.loads.length === 3);
       sampler.init(oneshot('second'));
       player.resolveLoads(audioUrl('first'));
       await flush();
-      expect(store.getState().synth.status).toBe('Loading');
+      expect(status()).toBe('Loading');
       openSecond();
       await until(() => player.loads.length === 6);
       player.resolveLoads(audioUrl('second'));
-      await until(() => store.getState().synth.status === null);
+      await until(loaded);
       expect(sampler.voices.map((voice) => (voice.sound as FakeSound).uri)).toEqual(Array(3).fill(audioUrl('second')));
       expect(player.loadedSounds(audioUrl('first'))).toEqual([]);
     });
 
     it('drops a load in flight when deInit comes, and clears its status at once', async () => {
       player.manual = true;
-      const { store, sampler } = setup(3);
+      const { sampler, statuses } = setup(3);
       sampler.init(oneshot('one'));
       await until(() => player.loads.length === 3);
       sampler.deInit();
-      expect(store.getState().synth.status).toBeNull();
+      expect(statuses).toEqual(['Loading', undefined]);
       player.resolveLoads(audioUrl('one'));
       await flush();
       expect(sampler.voices.some((voice) => voice.ready)).toBe(false);

@@ -1,5 +1,5 @@
+import { DEFAULT_EDITS } from '@/audio/soundEdits';
 import { velocityLevel, Voice } from '@/audio/Voice';
-import { makeStore } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 
 import { FakePlayer, FakeSound, flush } from './fakePlayer';
@@ -25,17 +25,15 @@ afterEach(() => {
   errors.mockRestore();
 });
 
-type StateSource = ConstructorParameters<typeof Voice>[0];
-
-async function loadedVoice(record: Oneshot = oneshot(69), store: StateSource = makeStore()) {
-  const voice = new Voice(store, player);
+async function loadedVoice(record: Oneshot = oneshot(69), releaseSeconds?: () => number) {
+  const voice = new Voice(player, releaseSeconds);
   await voice.init(record, URL_A);
   return { voice, sound: voice.sound as FakeSound };
 }
 
-async function releasingVoice(store: StateSource = makeStore()) {
+async function releasingVoice(releaseSeconds?: () => number) {
   jest.useFakeTimers({ now: 1_000_000 });
-  const { voice, sound } = await loadedVoice(oneshot(69), store);
+  const { voice, sound } = await loadedVoice(oneshot(69), releaseSeconds);
   voice.play(69);
   await flush();
   voice.stop();
@@ -46,7 +44,7 @@ async function releasingVoice(store: StateSource = makeStore()) {
 
 describe('Voice', () => {
   it('starts empty with a unique id', () => {
-    const voices = Array.from({ length: 50 }, () => new Voice(makeStore(), player));
+    const voices = Array.from({ length: 50 }, () => new Voice(player));
     expect(new Set(voices.map((voice) => voice.id)).size).toBe(50);
     expect(voices[0]).toMatchObject({ oneshot: null, sound: null, busy: false, ready: false, releaseStart: null, releaseTimer: null });
     expect(Object.keys(voices[0]).slice(0, 7)).toEqual(['id', 'oneshot', 'sound', 'busy', 'ready', 'releaseStart', 'releaseTimer']);
@@ -64,7 +62,7 @@ describe('Voice', () => {
       [36, 60, 0.25],
       [127, 33, 2 ** (94 / 12)],
     ] satisfies [note: number, root: number, rate: number][])('note %i over root %i plays at rate %f', (note, root, rate) => {
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       voice.oneshot = oneshot(root);
       expect(voice.getRate(note)).toBeCloseTo(rate, 4);
     });
@@ -76,7 +74,7 @@ describe('Voice', () => {
       ['no metaData', oneshot()],
       ['metaData null', { _id: 'a', metaData: null }],
     ] satisfies [string, Oneshot][])('with %s the root is 69', (_, record) => {
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       voice.oneshot = record;
       expect(voice.getRate(69)).toBe(1);
       expect(voice.getRate(81)).toBe(2);
@@ -128,9 +126,44 @@ describe('Voice', () => {
     });
   });
 
+  describe('sound edits', () => {
+    it('sends the start request of an unedited sound while every edit is at its default', async () => {
+      const { voice, sound } = await loadedVoice(oneshot(60));
+      voice.setEdits({ ...DEFAULT_EDITS });
+      voice.play(67, 100);
+      await flush();
+      expect(sound.setRequests()).toEqual([{ shouldPlay: true, volume: (100 / 127) ** 2, positionMillis: 0, rate: 2 ** (7 / 12) }]);
+    });
+
+    it('hands an edited note its shape, plays from the corrected root, and releases over the edited time', async () => {
+      jest.useFakeTimers({ now: 1_000_000 });
+      const { voice, sound } = await loadedVoice(oneshot(60), () => 1);
+      const edits = { ...DEFAULT_EDITS, rootNote: 62, releaseS: 0.2, cutoffHz: 800 };
+      voice.setEdits(edits);
+      voice.play(74, 90);
+      await flush();
+      expect(sound.setRequests()).toEqual([{ shouldPlay: true, volume: (90 / 127) ** 2, positionMillis: 0, rate: 2, shape: { edits, velocity: 90 } }]);
+      voice.stop();
+      await flush();
+      await jest.advanceTimersByTimeAsync(150);
+      expect(voice.busy).toBe(true);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(voice.busy).toBe(false);
+    });
+
+    it('shapes only the notes started after a change', async () => {
+      const { voice, sound } = await loadedVoice(oneshot(69));
+      voice.play(69);
+      voice.setEdits({ ...DEFAULT_EDITS, attackS: 0.5 });
+      await flush();
+      expect(sound.setRequests()).toHaveLength(1);
+      expect(sound.setRequests()[0].shape).toBeUndefined();
+    });
+  });
+
   describe('loading', () => {
     it('holds its own loaded sound and stores the record at once', async () => {
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       const record = oneshot(60);
       const loading = voice.init(record, URL_A);
       expect(voice.oneshot).toBe(record);
@@ -145,7 +178,7 @@ describe('Voice', () => {
       ['no address', undefined],
     ])('logs a load from %s and stays not ready, and its result still succeeds', async (_, uri) => {
       player.failingUris.add(URL_A);
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       await expect(voice.init(oneshot(60), uri)).resolves.toBeUndefined();
       expect(voice).toMatchObject({ ready: false, sound: null });
       expect(errors).toHaveBeenCalledWith(`Something went wrong initializing voice: ${voice.id}`, expect.any(Error));
@@ -154,7 +187,7 @@ describe('Voice', () => {
     });
 
     it('does nothing when played without a sound', () => {
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       voice.play(60);
       voice.stop();
       expect(voice.busy).toBe(false);
@@ -165,7 +198,7 @@ describe('Voice', () => {
       ['the older load lands first', [URL_A, URL_B]],
     ])('keeps only the newest of overlapping loads when %s', async (_, order) => {
       player.manual = true;
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       const first = voice.init(oneshot(60, 'a'), URL_A);
       void voice.deInit();
       const second = voice.init(oneshot(62, 'b'), URL_B);
@@ -235,10 +268,8 @@ describe('Voice', () => {
     });
 
     it('reads the release time at every tick', async () => {
-      const initial = makeStore().getState();
       let releaseTime = 1;
-      const state = { getState: () => ({ ...initial, synth: { ...initial.synth, releaseTime } }) };
-      const { voice, sound } = await releasingVoice(state);
+      const { voice, sound } = await releasingVoice(() => releaseTime);
       await jest.advanceTimersByTimeAsync(100);
       expect(sound.volume).toBeCloseTo(0.01 ** 0.1, 9);
       releaseTime = 0.1;
@@ -311,13 +342,13 @@ describe('Voice', () => {
     });
 
     it('gives 1 without a running release', () => {
-      expect(new Voice(makeStore(), player).getReleaseValue()).toBe(1);
+      expect(new Voice(player).getReleaseValue()).toBe(1);
     });
   });
 
   describe('unloading', () => {
     it('returns nothing and changes nothing on a voice that never loaded', async () => {
-      const voice = new Voice(makeStore(), player);
+      const voice = new Voice(player);
       const fields = () => ({ ...voice, generation: undefined });
       const before = fields();
       await expect(voice.deInit()).resolves.toBeUndefined();

@@ -1,3 +1,4 @@
+import { CHORD_HEADROOM_DB } from '@/audio/masterBus';
 import { createAudioPlayer, type PlayerContext } from '@/audio/player';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
@@ -265,12 +266,15 @@ describe('audio player', () => {
       expect(peakOf(render(input))).toBeLessThan(1);
     });
 
-    it('leaves a single note at its level, sample by sample', async () => {
+    it('lowers a single note by the chord headroom alone, sample by sample, so that three notes sound 3 dB louder', async () => {
       const { render } = await busOf();
       const input = chord([57]);
       const output = render(input);
-      expect(db(peakOf(output) / peakOf(input))).toBeCloseTo(0, 2);
-      expect(Math.max(...input.map((sample, i) => Math.abs(output[i] - sample)))).toBeLessThan(1e-4);
+      const headroom = 10 ** (-CHORD_HEADROOM_DB / 20);
+      expect(CHORD_HEADROOM_DB).toBeLessThanOrEqual(6);
+      expect(Math.max(...input.map((sample, i) => Math.abs(output[i] - headroom * sample)))).toBeLessThan(1e-4);
+      const rms = (samples: Float64Array) => Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
+      expect(db(rms(render(chord([57, 61, 64]))) / rms(output))).toBeGreaterThanOrEqual(3);
     });
   });
 });

@@ -1,10 +1,7 @@
 // When a voice counts as free, when its release begins, and when the Sampler's "Loading" ends.
 import { Sampler } from '@/audio/Sampler';
 import { Voice } from '@/audio/Voice';
-import { api } from '@/services/api';
-import { makeStore } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
-import { serveApiFromTestServer } from '@/testing/testServer';
 
 import { FakePlayer, flush, type FakeSound } from './fakePlayer';
 
@@ -12,7 +9,6 @@ jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio
 
 const URL_A = 'http://127.0.0.1:9/a.wav';
 const record: Oneshot = { _id: 'a', metaData: { midiNumber: 69 } };
-const server = serveApiFromTestServer(() => ({ body: { url: URL_A } }));
 
 let player: FakePlayer;
 let errors: jest.SpyInstance;
@@ -27,7 +23,7 @@ afterEach(() => {
 
 async function soundingVoice() {
   jest.useFakeTimers({ now: 1_000_000 });
-  const voice = new Voice(makeStore(), player);
+  const voice = new Voice(player);
   await voice.init(record, URL_A);
   voice.play(69);
   await flush();
@@ -77,27 +73,31 @@ describe('Voice', () => {
 
 describe('Sampler', () => {
   it('shows "Loading" until the last voice load has settled, whether it loads or fails', async () => {
-    const store = makeStore();
-    const sampler = new Sampler(20, store, player);
+    let status: string | undefined;
+    const lookups: Oneshot[] = [];
+    const sampler = new Sampler(20, {
+      downloadUrl: async (oneshot) => (lookups.push(oneshot), URL_A),
+      onStatus: (next) => (status = next),
+      player,
+    });
     player.manual = true;
     sampler.init(record);
     for (let waited = 0; player.loads.length < 20; waited += 5) {
       if (waited > 5000) throw new Error('the voices never started loading');
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    expect(server.requests).toHaveLength(1);
+    expect(lookups).toEqual([record]);
 
     for (const [position, load] of player.loads.entries()) {
       if (position === 19) break;
       if (position % 4 === 0) load.reject(new Error('no file'));
       else load.resolve();
       await flush();
-      expect(store.getState().synth.status).toBe('Loading');
+      expect(status).toBe('Loading');
     }
     player.loads[19].reject(new Error('the last one fails'));
     await flush();
-    expect(store.getState().synth.status).toBeNull();
+    expect(status).toBeUndefined();
     expect(sampler.voices.filter((voice) => voice.ready)).toHaveLength(14);
-    store.dispatch(api.util.resetApiState());
   });
 });

@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { audioPlayer } from '@/audio/player';
-import { useSampler } from '@/audio/useSampler';
+import { Sampler } from '@/audio/Sampler';
+import { preloadOneshot, samplerHost, useSampler } from '@/audio/useSampler';
 import { config } from '@/config';
 import { api } from '@/services/api';
+import { assetsApi } from '@/services/assetsApi';
 import { makeStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { startTestServer, type TestServer } from '@/testing/testServer';
@@ -28,7 +30,7 @@ const originalBase = config.apiBaseUrl;
 beforeAll(async () => {
   server = await startTestServer(({ url }) => {
     const id = /^\/api\/assets\/download\/([^/]+)\/download$/.exec(url)?.[1] ?? 'unknown';
-    return { body: { url: audioUrl(id) } };
+    return id === 'missing' ? { status: 404, body: { msg: 'Not found' } } : { body: { url: audioUrl(id) } };
   });
   config.apiBaseUrl = `${server.url}/api`;
 });
@@ -134,5 +136,63 @@ describe('useSampler', () => {
     await settled(store, 20);
     unmount();
     await waitFor(() => expect(player.sounds.every((sound) => !sound.loaded)).toBe(true));
+  });
+});
+
+describe('samplerHost', () => {
+  const [record] = list('a');
+
+  function hostStore() {
+    const store = makeStore();
+    stores.push(store);
+    return store;
+  }
+
+  async function loaded(sampler: Sampler) {
+    await waitFor(() => expect(sampler.voices.every((voice) => voice.ready)).toBe(true));
+  }
+
+  it("fetches a oneshot's download URL once for the run, by whichever Sampler asks", async () => {
+    const store = hostStore();
+    const first = new Sampler(2, { ...samplerHost(store), player });
+    first.init(record);
+    await loaded(first);
+    first.deInit();
+    const later = new Sampler(2, { ...samplerHost(store), player });
+    later.init(record);
+    await loaded(later);
+    expect(server.requests).toHaveLength(1);
+    expect(store.getState().synth.status).toBeNull();
+  });
+
+  it('lets a load join a preload under way: one URL request, and the preloaded file is the one the voices load', async () => {
+    const store = hostStore();
+    const decoded: string[] = [];
+    preloadOneshot(record, store, { decodedBuffer: async (uri) => (decoded.push(uri), {} as never) });
+    const sampler = new Sampler(2, { ...samplerHost(store), player });
+    sampler.init(record);
+    await loaded(sampler);
+    expect(server.requests).toHaveLength(1);
+    expect(decoded).toEqual([audioUrl('a')]);
+    expect(loadedUris()).toEqual([audioUrl('a'), audioUrl('a')]);
+  });
+
+  it('leaves a failed preload for the load to report, which asks again', async () => {
+    const store = hostStore();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      preloadOneshot({ _id: 'missing' }, store, {});
+      // The preload's answer has arrived: a load started before would join it rather than ask again.
+      await waitFor(() => expect(assetsApi.endpoints.getAssetUrl.select({ _id: 'missing', type: 'download' })(store.getState()).isError).toBe(true));
+      expect(server.requests).toHaveLength(1);
+      expect(errors).not.toHaveBeenCalled();
+      const sampler = new Sampler(2, { ...samplerHost(store), player });
+      sampler.init({ _id: 'missing' });
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      await waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
+      expect(sampler.voices.some((voice) => voice.ready)).toBe(false);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

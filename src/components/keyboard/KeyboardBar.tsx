@@ -42,7 +42,7 @@ export function KeyboardBar() {
       {keyboard && (
         <>
           <Text testID="keyboard-hint" style={[styles.text2, styles.smallText, local.hint]} numberOfLines={1}>
-            Play with A–L, Z/X octave
+            Play with A–L, Z/X octave, Space sustain
           </Text>
           <Text testID="keyboard-velocity" style={[styles.text2, styles.smallText]} numberOfLines={1}>
             Velocity {velocity} (C/V)
@@ -54,9 +54,12 @@ export function KeyboardBar() {
 }
 
 const local = StyleSheet.create({
+  // The bar never grows past its row, so a long hint shortens rather than push the velocity off screen.
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 1,
+    maxWidth: '100%',
     gap: colors.rem,
     paddingHorizontal: colors.rem,
     paddingBottom: 0.5 * colors.rem,
@@ -74,6 +77,7 @@ const local = StyleSheet.create({
   },
   hint: {
     flex: 1,
+    minWidth: 0,
   },
   pressed: {
     opacity: 0.5,

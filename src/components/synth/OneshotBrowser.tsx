@@ -5,6 +5,7 @@ import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
 import { ChevronIcon } from '@/theme/icons/ChevronIcon';
 import { styles } from '@/theme/styles';
+import { getKeyInfo } from '@/utils';
 
 const OCTAVE = 12;
 
@@ -52,6 +53,9 @@ export function OneshotBrowser() {
           </View>
         ) : null}
         <Text testID="octave-label" style={[styles.text, styles.smallText]}>Octave</Text>
+        <Text testID="octave-range" style={[styles.text2, styles.smallText, local.range]}>
+          {`${getKeyInfo(first).label}–${getKeyInfo(last).label}`}
+        </Text>
         <Pressable
           role="button"
           aria-label="Octave up"
@@ -90,6 +94,9 @@ const local = StyleSheet.create({
   },
   octaveButton: {
     padding: colors.rem,
+  },
+  range: {
+    marginLeft: 0.5 * colors.rem,
   },
   spinner: {
     width: 3 * colors.rem,

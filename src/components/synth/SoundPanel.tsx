@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useGetAssetUrlQuery } from '@/services/assetsApi';
 import { useAppSelector } from '@/store/hooks';
@@ -11,8 +11,13 @@ import { ExportButton } from './ExportButton';
 import { lengthText, rootNoteText, soundFileName, soundName } from './soundDetails';
 import { Waveform } from './Waveform';
 
-/** The chosen oneshot: its name, root note and length, its waveform, and its export. */
-export function SoundPanel() {
+export type SoundPanelProps = {
+  /** Opens the sound editor; without it there is no "Edit sound" control. */
+  onEditSound?: () => void;
+};
+
+/** The chosen oneshot: its name, root note and length, its waveform, the way into its editor, and its export. */
+export function SoundPanel({ onEditSound }: SoundPanelProps) {
   const oneshots = useAppSelector((state) => state.synth.oneshots);
   const index = useAppSelector((state) => state.synth.index);
   const prompt = useAppSelector((state) => state.synth.prompt);
@@ -42,6 +47,11 @@ export function SoundPanel() {
         </Text>
       </View>
       <Waveform url={url} onDuration={onDuration} />
+      {onEditSound ? (
+        <Pressable role="button" aria-label="Edit sound" onPress={onEditSound} style={({ pressed }) => [local.edit, pressed && local.pressed]}>
+          <Text style={[styles.text, styles.smallText]}>Edit sound</Text>
+        </Pressable>
+      ) : null}
       <ExportButton assetId={oneshot._id} fileName={soundFileName(oneshot, prompt, position)} />
     </View>
   );
@@ -59,5 +69,15 @@ const local = StyleSheet.create({
   },
   name: {
     fontFamily: 'Poppins-SemiBold',
+  },
+  edit: {
+    borderRadius: colors.radius,
+    borderWidth: 1,
+    borderColor: colors.text,
+    paddingHorizontal: colors.rem,
+    paddingVertical: 0.5 * colors.rem,
+  },
+  pressed: {
+    opacity: 0.5,
   },
 });
