@@ -42,7 +42,10 @@ describe('TaskRenderer', () => {
     for (const task of tasks) renderer.add(task.id, task.prompt, user.id);
     await settled(store, tasks.map((task) => task.id));
     expect((await Promise.all(tasks.map((task) => store.taskById(task.id)))).map((task) => task!.state)).toEqual(['done', 'failed', 'done']);
-    expect((await store.assetsOfTask(tasks[0].id)).map((stored) => stored.meta.name)).toEqual(['Kick 1', 'Kick 2', 'Kick 3', 'Kick 4']);
+    const kicks = await store.assetsOfTask(tasks[0].id);
+    expect(kicks.map((stored) => stored.meta.name)).toEqual(['Kick 1', 'Kick 2', 'Kick 3', 'Kick 4']);
+    // Each sound tells what it was read as, beside its family and root.
+    expect(kicks[0].meta).toMatchObject({ family: 'kick', midiNumber: 60, reading: expect.any(String), qualifiers: [] });
     expect(await store.assetsOfTask(tasks[1].id)).toEqual([]);
   });
 

@@ -32,7 +32,7 @@ export type RenderSet = (task: Pick<Task, 'id' | 'prompt'>) => Promise<NewAsset[
 export async function renderTask(store: Storage, pool: Renderer, taskId: string, prompt: string): Promise<NewAsset[]> {
   const words = normalizePrompt(prompt);
   const asked = (await store.earlierPrompts(taskId)).filter((earlier) => normalizePrompt(earlier) === words).length;
-  const oneshots = await pool.render({ description: describe(prompt), seed: `${words}#${asked}` });
+  const oneshots = await pool.render({ description: describe(prompt), seed: `${words}#${asked}`, take: asked });
   return oneshots.map(toAsset);
 }
 
@@ -122,6 +122,8 @@ function toAsset(oneshot: Oneshot, variation: number): NewAsset {
       midiNumber: oneshot.midiNumber,
       name: oneshot.name,
       family: oneshot.family,
+      reading: oneshot.reading,
+      qualifiers: oneshot.qualifiers,
       duration: oneshot.durationSec,
       sampleRate: 44100,
       bitDepth: 16,

@@ -34,6 +34,8 @@ const ONESHOT = {
         name: { type: 'string' },
         midiNumber: { type: 'number', description: 'MIDI note of the root pitch.' },
         family: { type: 'string' },
+        reading: { type: 'string', description: 'The sense the words were read as ("hound, hound dog"); a scene\'s joined by " + ".' },
+        qualifiers: { type: 'array', items: { type: 'string' }, description: 'The words that shaped the sound ("distant", "in a cathedral").' },
         duration: { type: 'number', description: 'Seconds.' },
       },
     },

@@ -10,7 +10,7 @@ export function seededRandom(seedText: string): Random {
   let c = hash.readUInt32LE(8);
   let d = hash.readUInt32LE(12);
   // sfc32: small, fast and identical on every platform.
-  return () => {
+  const next = () => {
     const t = (((a + b) | 0) + d) | 0;
     d = (d + 1) | 0;
     a = b ^ (b >>> 9);
@@ -19,6 +19,10 @@ export function seededRandom(seedText: string): Random {
     c = (c + t) | 0;
     return (t >>> 0) / 4294967296;
   };
+  // Its first outputs stay close to the seed's words: near seeds ("x", "x#1") would give near numbers without the warm-up
+  // that sfc32's author prescribes.
+  for (let i = 0; i < 15; i++) next();
+  return next;
 }
 
 export function between(random: Random, low: number, high: number): number {

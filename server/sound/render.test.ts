@@ -1,6 +1,6 @@
 import { centsBetween } from '../testing/audio';
 import { MeasureThreads } from '../testing/measureThreads';
-import { dB, measuredDistanceDb, type Measures } from '../testing/sound';
+import { dB, featureDistance, measuredDistanceDb, type Measures } from '../testing/sound';
 import { PERCUSSIVE_PEAK, SUSTAINED_RMS } from './dsp/finish';
 import { FAMILIES } from './families';
 import type { SoundFamily } from './families/family';
@@ -18,39 +18,48 @@ type Rule = 'hit' | 'decays' | 'noise' | 'falls' | 'rises' | 'long' | 'short';
 /** What each kind of sound must measure like, beside the rules every family keeps. */
 const RULES: Record<Rule, string[]> = {
   // A hit: at its loudest within 15 ms, most of its energy in the first 150 ms.
-  hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump'],
+  hit: ['kick', 'snare', 'tom', 'hihat', 'clap', 'woodBlock', 'bongo', 'cowbell', 'punch', 'woodHit', 'click', 'tap', 'pop', 'laser', 'zap', 'jump', 'camera'],
   // Struck or plucked: the first quarter at least 10 dB louder than the last.
   decays: ['piano', 'electricPiano', 'harpsichord', 'celesta', 'musicBox', 'nylonGuitar', 'steelGuitar', 'harp', 'banjo', 'sitar', 'koto', 'kalimba', 'marimba', 'xylophone', 'vibraphone', 'glockenspiel', 'tubularBells', 'steelPan', 'bell', 'timpani', 'cymbal', 'metalHit', 'pluck', 'bass808', 'notification', 'explosion'],
   // A noise texture: spectral flatness within its bands of at least 0.5.
-  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter'],
+  noise: ['rain', 'wind', 'waves', 'stream', 'fire', 'static', 'applause', 'splash', 'whoosh', 'riser', 'downlifter', 'breathing'],
   // A sweep down: the spectral centroid of the last third below 0.7 times that of the first.
   falls: ['laser', 'downlifter', 'whistle'],
   // A sweep up: the last third's centroid above 1.4 times the first's.
   rises: ['riser', 'jump', 'powerUp'],
-  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser'],
+  long: ['pad', 'thunder', 'rain', 'wind', 'waves', 'stream', 'fire', 'strings', 'choir', 'applause', 'wolf', 'riser', 'breathing', 'snore', 'crowd', 'heartbeat', 'vacuum', 'washingMachine', 'toiletFlush', 'clock', 'helicopter', 'aircraft', 'motorbike', 'artillery'],
   short: ['click', 'tap', 'pop', 'blip'],
 };
 
 /** Families made of separate events (barks, drops, steps, syllables), whose onsets the click detector would count. */
-const EVENTS = ['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'];
+const EVENTS = [
+  ...['punch', 'dog', 'bird', 'frog', 'insect', 'rain', 'stream', 'fire', 'drops', 'bubbles', 'door', 'footsteps', 'fall', 'laughter', 'explosion', 'glitch', 'applause', 'static'],
+  ...['cough', 'sneeze', 'chewing', 'drinking', 'babble', 'pig', 'duck', 'rooster', 'hen', 'crow', 'owl', 'rodent'],
+  ...['typing', 'keys', 'scissors', 'hammer', 'clock', 'microwave', 'camera', 'canOpen', 'toiletFlush', 'pouring', 'alarmClock', 'telephone'],
+  ...['gunshot', 'artillery', 'carHorn', 'trainHorn'],
+];
 
 const rulesOf = (id: string) => (Object.keys(RULES) as Rule[]).filter((rule) => RULES[rule].includes(id));
 
-const plain = (family: SoundFamily): RenderRequest => ({
+const plain = (family: SoundFamily, take = 0): RenderRequest => ({
   description: { family: family.id, term: family.words[0], by: 'own', character: combine([]), words: [], rootNote: null },
-  seed: `${family.id} test`,
+  seed: `${family.id} test#${take}`,
+  take,
 });
 
 describe('rendering', () => {
-  const pool = new RenderPool({ size: 3, queueLimit: FAMILIES.length });
+  const pool = new RenderPool({ size: 3, queueLimit: 2 * FAMILIES.length });
   const meter = new MeasureThreads(3);
-  const sets = new Map<string, { oneshots: Oneshot[]; measures: Measures[] }>();
+  const sets = new Map<string, { oneshots: Oneshot[]; measures: Measures[]; repeat: Measures[] }>();
 
+  // Each family's set, and the set that asking for the same words again gives (the next seed).
   beforeAll(async () => {
+    const measured = (oneshots: Oneshot[]) => Promise.all(oneshots.map((oneshot) => meter.measure(oneshot.wav)));
     await Promise.all(
       FAMILIES.map(async (family) => {
-        const oneshots = await pool.render(plain(family));
-        sets.set(family.id, { oneshots, measures: await Promise.all(oneshots.map((oneshot) => meter.measure(oneshot.wav))) });
+        const [oneshots, again] = await Promise.all([pool.render(plain(family)), pool.render(plain(family, 1))]);
+        const [measures, repeat] = await Promise.all([measured(oneshots), measured(again)]);
+        sets.set(family.id, { oneshots, measures, repeat });
       }),
     );
   });
@@ -109,9 +118,11 @@ describe('rendering', () => {
       }
     });
 
-    it('gives four sounds that differ by at least 2.5 dB of spectrogram distance', () => {
-      const { measures } = sets.get(id)!;
+    it('gives four sounds that differ by at least 2.5 dB of spectrogram distance, and other sounds when asked again', () => {
+      const { measures, repeat } = sets.get(id)!;
       for (let a = 0; a < 4; a++) for (let b = a + 1; b < 4; b++) expect(measuredDistanceDb(measures[a], measures[b])).toBeGreaterThan(2.5);
+      const apart = measures.map((m, i) => ({ place: i, distance: featureDistance(m, repeat[i]) }));
+      expect(apart.filter(({ distance }) => distance < 1)).toEqual([]);
     });
   });
 

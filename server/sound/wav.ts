@@ -17,9 +17,11 @@ export function encodeWav(samples: Float64Array, sampleRate = SAMPLE_RATE): Buff
   wav.writeUInt16LE(16, 34);
   wav.write('data', 36, 'ascii');
   wav.writeUInt32LE(dataBytes, 40);
+  // Buffer.alloc's memory may be pooled and unaligned, so the samples go in through a DataView.
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   for (let i = 0; i < samples.length; i++) {
-    const value = Math.max(-1, Math.min(1, samples[i]));
-    wav.writeInt16LE(Math.round(value * 32767), 44 + i * 2);
+    const value = samples[i] > 1 ? 1 : samples[i] < -1 ? -1 : samples[i];
+    view.setInt16(44 + i * 2, Math.round(value * 32767), true);
   }
   return wav;
 }

@@ -322,3 +322,14 @@ export function measure(samples: Float64Array): Measures {
 export function measuredDistanceDb(a: Measures, b: Measures): number {
   return gridDistance(a.spectrogram, b.spectrogram);
 }
+
+/**
+ * How far apart two sounds are in what a listener notices first: brightness (the mean of the thirds' centroids, in
+ * steps of 0.15 octave), length (steps of 0.15 octave of duration) and the envelope (the first quarter's level over
+ * the last's, in steps of 3 dB), as one Euclidean distance: 1 is about one just-noticeable step.
+ */
+export function featureDistance(a: Measures, b: Measures): number {
+  const brightness = (m: Measures) => Math.log2(Math.max(20, (m.centroids[0] + m.centroids[1]) / 2));
+  const envelope = (m: Measures) => dB((m.quarters[0] + 1e-6) / (m.quarters[1] + 1e-6));
+  return Math.hypot((brightness(a) - brightness(b)) / 0.15, Math.log2(a.seconds / b.seconds) / 0.15, (envelope(a) - envelope(b)) / 3);
+}

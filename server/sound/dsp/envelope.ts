@@ -50,15 +50,19 @@ export function strike(length: number, attackS: number, decayS: number, delayS =
 /** A curve through (seconds, value) points, straight between them and held after the last. */
 export function curve(length: number, points: [seconds: number, value: number][]): Float64Array {
   const out = new Float64Array(length);
-  let segment = 0;
-  for (let i = 0; i < length; i++) {
-    const t = i / SAMPLE_RATE;
-    while (segment < points.length - 1 && t >= points[segment + 1][0]) segment++;
+  if (points.length === 0) return out;
+  const rate = SAMPLE_RATE;
+  const first = Math.min(length, Math.max(0, Math.ceil(points[0][0] * rate)));
+  out.fill(points[0][1], 0, first);
+  let i = first;
+  for (let segment = 0; segment < points.length - 1 && i < length; segment++) {
     const [t0, v0] = points[segment];
-    const next = points[segment + 1];
-    if (!next || t < t0) out[i] = t < t0 ? v0 : points[points.length - 1][1];
-    else out[i] = v0 + ((next[1] - v0) * (t - t0)) / (next[0] - t0);
+    const [t1, v1] = points[segment + 1];
+    const end = Math.min(length, Math.max(i, Math.ceil(t1 * rate)));
+    const slope = t1 > t0 ? (v1 - v0) / (t1 - t0) : 0;
+    for (; i < end; i++) out[i] = v0 + slope * (i / rate - t0);
   }
+  out.fill(points[points.length - 1][1], i);
   return out;
 }
 

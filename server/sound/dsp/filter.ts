@@ -9,31 +9,31 @@ export type FilterMode = 'lowpass' | 'highpass' | 'bandpass' | 'notch';
 export function svf(signal: Float64Array, mode: FilterMode, cutoffHz: number | Float64Array, resonance = Math.SQRT1_2): Float64Array {
   const out = new Float64Array(signal.length);
   const k = 1 / resonance;
+  const nyquistish = SAMPLE_RATE * 0.48;
+  const perSample = Math.PI / SAMPLE_RATE;
+  const tracked = typeof cutoffHz !== 'number';
+  const outputs = mode === 'lowpass' ? 0 : mode === 'bandpass' ? 1 : mode === 'highpass' ? 2 : 3;
   let ic1 = 0;
   let ic2 = 0;
-  let g = 0;
-  let a1 = 0;
-  let a2 = 0;
-  let a3 = 0;
-  const design = (hz: number) => {
-    g = Math.tan((Math.PI * Math.min(Math.max(hz, 10), SAMPLE_RATE * 0.48)) / SAMPLE_RATE);
-    a1 = 1 / (1 + g * (g + k));
-    a2 = g * a1;
-    a3 = g * a2;
-  };
-  if (typeof cutoffHz === 'number') design(cutoffHz);
+  let g = Math.tan(Math.min(Math.max(tracked ? cutoffHz[0] ?? 10 : cutoffHz, 10), nyquistish) * perSample);
+  let a1 = 1 / (1 + g * (g + k));
+  let a2 = g * a1;
+  let a3 = g * a2;
   for (let i = 0; i < signal.length; i++) {
-    if (typeof cutoffHz !== 'number' && (i & 7) === 0) design(cutoffHz[i]);
+    // A moving cutoff is redesigned every eight samples, smooth enough and an eighth of the cost.
+    if (tracked && (i & 7) === 0) {
+      g = Math.tan(Math.min(Math.max(cutoffHz[i], 10), nyquistish) * perSample);
+      a1 = 1 / (1 + g * (g + k));
+      a2 = g * a1;
+      a3 = g * a2;
+    }
     const v0 = signal[i];
     const v3 = v0 - ic2;
     const v1 = a1 * ic1 + a2 * v3;
     const v2 = ic2 + a2 * ic1 + a3 * v3;
     ic1 = 2 * v1 - ic1;
     ic2 = 2 * v2 - ic2;
-    if (mode === 'lowpass') out[i] = v2;
-    else if (mode === 'bandpass') out[i] = v1;
-    else if (mode === 'highpass') out[i] = v0 - k * v1 - v2;
-    else out[i] = v0 - k * v1;
+    out[i] = outputs === 0 ? v2 : outputs === 1 ? v1 : outputs === 2 ? v0 - k * v1 - v2 : v0 - k * v1;
   }
   return out;
 }

@@ -26,15 +26,20 @@ export function formantFilter(source: Float64Array, formants: [number, number, n
 /** Formant tracks that move through `vowels` evenly over `length` samples. */
 export function vowelPath(length: number, vowels: Vowel[], voice: 'male' | 'female' = 'male', shiftRatio = 1): [Float64Array, Float64Array, Float64Array] {
   const tracks: [Float64Array, Float64Array, Float64Array] = [new Float64Array(length), new Float64Array(length), new Float64Array(length)];
-  for (let i = 0; i < length; i++) {
-    const position = vowels.length === 1 ? 0 : (i / length) * (vowels.length - 1);
-    const at = Math.min(vowels.length - 2, Math.floor(position));
-    const x = vowels.length === 1 ? 0 : position - at;
-    const smooth = x * x * (3 - 2 * x);
-    for (let k = 0; k < 3; k++) {
-      const from = FORMANTS[voice][vowels[Math.max(0, at)]][k];
-      const to = FORMANTS[voice][vowels[Math.min(vowels.length - 1, at + 1)]][k];
-      tracks[k][i] = (from + (to - from) * smooth) * shiftRatio;
+  const table = FORMANTS[voice];
+  if (vowels.length === 1) {
+    for (let k = 0; k < 3; k++) tracks[k].fill(table[vowels[0]][k] * shiftRatio);
+    return tracks;
+  }
+  const span = vowels.length - 1;
+  for (let k = 0; k < 3; k++) {
+    const track = tracks[k];
+    for (let i = 0; i < length; i++) {
+      const position = (i / length) * span;
+      const at = Math.min(span - 1, Math.floor(position));
+      const x = position - at;
+      const from = table[vowels[at]][k];
+      track[i] = (from + (table[vowels[at + 1]][k] - from) * x * x * (3 - 2 * x)) * shiftRatio;
     }
   }
   return tracks;

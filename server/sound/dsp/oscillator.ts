@@ -18,9 +18,30 @@ function blep(t: number, dt: number): number {
 /** A band-limited oscillator at `hz` (one value, or one per sample), starting at `phase` in cycles. */
 export function oscillator(shape: Shape, hz: number | Float64Array, length: number, phase = 0, width = 0.5): Float64Array {
   const out = new Float64Array(length);
+  if (shape === 'sine' && typeof hz === 'number') {
+    // A steady sine turns by rotation, one complex multiply a sample, renormalised now and then against drift.
+    const step = (2 * Math.PI * Math.min(hz, SAMPLE_RATE * 0.45)) / SAMPLE_RATE;
+    const [stepSin, stepCos] = [Math.sin(step), Math.cos(step)];
+    let sin = Math.sin(2 * Math.PI * phase);
+    let cos = Math.cos(2 * Math.PI * phase);
+    for (let i = 0; i < length; i++) {
+      out[i] = sin;
+      const next = sin * stepCos + cos * stepSin;
+      cos = cos * stepCos - sin * stepSin;
+      sin = next;
+      if ((i & 1023) === 1023) {
+        const norm = 1 / Math.hypot(sin, cos);
+        sin *= norm;
+        cos *= norm;
+      }
+    }
+    return out;
+  }
   let t = phase - Math.floor(phase);
+  const perSample = 1 / SAMPLE_RATE;
+  const fixed = typeof hz === 'number' ? Math.min(0.45, hz * perSample) : 0;
   for (let i = 0; i < length; i++) {
-    const dt = Math.min(0.45, (typeof hz === 'number' ? hz : hz[i]) / SAMPLE_RATE);
+    const dt = typeof hz === 'number' ? fixed : Math.min(0.45, hz[i] * perSample);
     let value: number;
     if (shape === 'sine') value = Math.sin(2 * Math.PI * t);
     else if (shape === 'saw') value = 2 * t - 1 - blep(t, dt);
@@ -36,10 +57,27 @@ export function oscillator(shape: Shape, hz: number | Float64Array, length: numb
 /** A frequency per sample: `hz` with a sine vibrato of `depthCents` at `rateHz` that fades in after `delayS`. */
 export function vibrato(length: number, hz: number, rateHz: number, depthCents: number, delayS = 0.2, phase = 0): Float64Array {
   const out = new Float64Array(length);
+  const perSample = 1 / SAMPLE_RATE;
+  const octaves = depthCents / 1200;
+  const step = 2 * Math.PI * rateHz * perSample;
+  // The sine turns by rotation, one multiply a sample, renormalised now and then against drift.
+  let sin = Math.sin(phase);
+  let cos = Math.cos(phase);
+  const stepSin = Math.sin(step);
+  const stepCos = Math.cos(step);
+  const depth = octaves * Math.LN2;
   for (let i = 0; i < length; i++) {
-    const t = i / SAMPLE_RATE;
-    const fade = Math.min(1, Math.max(0, (t - delayS) / 0.3));
-    out[i] = hz * centsToRatio(depthCents * fade * Math.sin(2 * Math.PI * rateHz * t + phase));
+    const t = i * perSample;
+    const fade = t <= delayS ? 0 : t >= delayS + 0.3 ? 1 : (t - delayS) / 0.3;
+    out[i] = fade === 0 ? hz : hz * Math.exp(depth * fade * sin);
+    const nextSin = sin * stepCos + cos * stepSin;
+    cos = cos * stepCos - sin * stepSin;
+    sin = nextSin;
+    if ((i & 1023) === 1023) {
+      const norm = 1 / Math.hypot(sin, cos);
+      sin *= norm;
+      cos *= norm;
+    }
   }
   return out;
 }
@@ -65,13 +103,14 @@ export function fm(hz: number | Float64Array, length: number, ratio: number, ind
   let carrier = 0;
   let modulator = 0;
   let previous = 0;
+  const perSample = 1 / SAMPLE_RATE;
   for (let i = 0; i < length; i++) {
     const f = typeof hz === 'number' ? hz : hz[i];
     const mod = Math.sin(2 * Math.PI * modulator + feedback * previous);
     previous = mod;
     out[i] = Math.sin(2 * Math.PI * carrier + index[i] * mod);
-    carrier += f / SAMPLE_RATE;
-    modulator += (f * ratio) / SAMPLE_RATE;
+    carrier += f * perSample;
+    modulator += f * ratio * perSample;
     if (carrier >= 1) carrier -= 1;
     if (modulator >= 1) modulator -= 1;
   }

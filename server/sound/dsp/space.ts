@@ -1,3 +1,4 @@
+import type { Space } from '../families/family';
 import { SAMPLE_RATE } from './units';
 
 const COMB_S = [0.0297, 0.0371, 0.0411, 0.0437];
@@ -36,3 +37,17 @@ export function reverb(signal: Float64Array, roomS: number, wet: number, damping
   for (let i = 0; i < signal.length; i++) out[i] = signal[i] * (1 - wet) + wetSignal[i] * wet * 2;
   return out;
 }
+
+/** How each place rings: its 60 dB decay time, how much of the sound reaches the ear as reverberation, and the damping of its walls. */
+export const SPACES: Record<Space, { decayS: number; wet: number; damping: number }> = {
+  cathedral: { decayS: 6, wet: 0.55, damping: 0.25 },
+  church: { decayS: 4, wet: 0.5, damping: 0.3 },
+  cave: { decayS: 3.5, wet: 0.5, damping: 0.2 },
+  hall: { decayS: 2.5, wet: 0.4, damping: 0.3 },
+  tunnel: { decayS: 2.8, wet: 0.5, damping: 0.15 },
+  stairwell: { decayS: 2, wet: 0.45, damping: 0.15 },
+  bathroom: { decayS: 1.1, wet: 0.4, damping: 0.05 },
+  room: { decayS: 0.9, wet: 0.3, damping: 0.4 },
+  'small room': { decayS: 0.3, wet: 0.15, damping: 0.5 },
+  outdoors: { decayS: 0.25, wet: 0.08, damping: 0.6 },
+};

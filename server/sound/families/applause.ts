@@ -20,8 +20,9 @@ export const applause: SoundFamily = {
     const out = new Float64Array(v.length);
     const people = [300, 150, 600, 60][v.variation];
     const clapLength = samplesOf(0.015);
+    const decay = Float64Array.from({ length: clapLength }, (_, i) => Math.exp(-i / 90));
     for (const t of eventTimes(v.random, people, 0, v.durationS)) {
-      const clap = svf(whiteNoise(v.random, clapLength), 'bandpass', 800 + 2000 * v.random(), 1.5).map((x, i) => x * Math.exp(-i / 90));
+      const clap = multiply(svf(whiteNoise(v.random, clapLength), 'bandpass', 800 + 2000 * v.random(), 1.5), decay);
       place(out, clap, t, 0.4 + 0.6 * v.random());
     }
     const d = v.durationS;

@@ -9,7 +9,7 @@ export const bird: SoundFamily = {
   id: 'bird',
   label: 'Bird',
   group: 'animals',
-  words: ['bird', 'birds', 'birdsong', 'bird song', 'tweet', 'chirp', 'songbird', 'sparrow', 'robin', 'canary', 'finch', 'warbler', 'nightingale', 'blackbird', 'dawn chorus', 'cuckoo', 'owl'],
+  words: ['bird', 'birds', 'birdsong', 'bird song', 'tweet', 'chirp', 'songbird', 'sparrow', 'robin', 'canary', 'finch', 'warbler', 'nightingale', 'blackbird', 'dawn chorus', 'cuckoo'],
   weakWords: ['chirping', 'tweeting', 'singing bird'],
   pitched: false,
   level: 'sustained',

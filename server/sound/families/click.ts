@@ -9,18 +9,21 @@ export const click: SoundFamily = {
   id: 'click',
   label: 'Click',
   group: 'interface',
-  words: ['click', 'mouse click', 'button click', 'switch', 'toggle', 'keyboard click', 'typing', 'typewriter', 'tick', 'clock tick', 'ticking', 'clicks', 'camera shutter', 'shutter'],
+  words: ['click', 'mouse click', 'button click', 'switch', 'toggle', 'keyboard click', 'clicks', 'light switch'],
   weakWords: ['clicking'],
   pitched: false,
   level: 'percussive',
   durationS: [0.05, 0.12],
   fadeInS: 0.0002,
   render(v) {
-    const tick = (hz: number) => modalBank(malletPulse(0.00015), hz, [1, 1.7, 2.9].map((ratio, k) => ({ ratio, amp: 1 / (1 + k), decayS: 0.008 })), samplesOf(0.02));
+    // Each click its own: the plastic's ring, its damping and the press-to-release gap differ from take to take.
+    const ring = [1, 1.7, 2.9].map((ratio) => ratio * (0.9 + 0.2 * v.random()));
+    const decayS = [0.008, 0.005, 0.012, 0.004][v.variation] * (0.8 + 0.4 * v.random());
+    const tick = (hz: number) => modalBank(malletPulse(0.00015), hz, ring.map((ratio, k) => ({ ratio, amp: 1 / (1 + k), decayS })), samplesOf(0.02));
     const out = new Float64Array(v.length);
-    const base = [3200, 4500, 2400, 6000][v.variation];
+    const base = [3200, 4500, 2100, 6000][v.variation] * (0.85 + 0.3 * v.random());
     place(out, tick(base), 0.001);
-    place(out, tick(base * 1.3), 0.012 + 0.006 * v.variation, 0.5);
-    return svf(out, 'highpass', 800);
+    place(out, tick(base * (1.2 + 0.3 * v.random())), 0.012 + 0.008 * v.variation + 0.006 * v.random(), [0.5, 0.3, 0.8, 0.4][v.variation]);
+    return svf(out, 'highpass', 600 + 600 * v.random());
   },
 };

@@ -10,7 +10,7 @@ export const engine: SoundFamily = {
   id: 'engine',
   label: 'Engine',
   group: 'machines',
-  words: ['engine', 'car', 'car engine', 'motorcycle', 'motorbike', 'truck', 'tractor', 'lawnmower', 'chainsaw', 'idle', 'revving', 'rev', 'vehicle', 'race car', 'bus', 'spaceship engine', 'jet', 'airplane', 'helicopter', 'boat', 'train', 'locomotive'],
+  words: ['engine', 'car', 'car engine', 'truck', 'tractor', 'lawnmower', 'chainsaw', 'idle', 'revving', 'rev', 'vehicle', 'race car', 'bus', 'spaceship engine', 'boat', 'train', 'locomotive'],
   weakWords: ['driving', 'idling'],
   pitched: false,
   level: 'sustained',

@@ -10,7 +10,7 @@ export const explosion: SoundFamily = {
   id: 'explosion',
   label: 'Explosion',
   group: 'sci-fi and games',
-  words: ['explosion', 'explode', 'blast', 'boom', 'bomb', 'grenade', 'detonation', 'dynamite', 'kaboom', 'blow up', 'nuke', 'cannon', 'gunshot', 'gun', 'firework', 'fireworks'],
+  words: ['explosion', 'explode', 'blast', 'boom', 'bomb', 'grenade', 'detonation', 'dynamite', 'kaboom', 'blow up', 'nuke', 'firework', 'fireworks'],
   weakWords: ['exploding'],
   pitched: false,
   level: 'percussive',

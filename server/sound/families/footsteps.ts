@@ -29,7 +29,7 @@ export const footsteps: SoundFamily = {
   render(v) {
     const out = new Float64Array(v.length);
     const surface = v.term === 'gravel' ? 1 : [0.2, 0.6, 1, 0.1][v.variation];
-    const pace = v.term === 'running' ? 0.3 : [0.5, 0.45, 0.55, 0.4][v.variation];
+    const pace = (v.term === 'running' ? 0.3 : [0.5, 0.45, 0.55, 0.4][v.variation]) / 2 ** (v.qualifiers?.speed ?? 0);
     for (let t = 0.01; t < v.durationS - 0.25; t += pace) place(out, step(v.random, surface), t, 0.8 + 0.2 * v.random());
     return out;
   },

@@ -10,7 +10,7 @@ export const insect: SoundFamily = {
   id: 'insect',
   label: 'Insects',
   group: 'animals',
-  words: ['insect', 'insects', 'cricket', 'crickets', 'cicada', 'cicadas', 'grasshopper', 'bee', 'bees', 'fly', 'mosquito', 'buzzing bee', 'katydid', 'bumblebee', 'hornet', 'wasp'],
+  words: ['insect', 'insects', 'cricket', 'crickets', 'cicada', 'cicadas', 'grasshopper', 'fly', 'mosquito', 'katydid'],
   pitched: false,
   level: 'sustained',
   durationS: [1, 3],

@@ -17,7 +17,7 @@ export const jump: SoundFamily = {
   render(v) {
     const boing = v.term === 'boing' || v.term === 'spring';
     const from = [150, 200, 120, 260][v.variation];
-    const pitch = glide(v.length, from, from * [4, 3, 6, 2.5][v.variation], v.durationS * 0.7, 0.7);
+    const pitch = glide(v.length, from, from * [4, 3.5, 6, 3][v.variation], v.durationS * 0.7, 0.7);
     if (boing) for (let i = 0; i < v.length; i++) pitch[i] *= 1 + 0.15 * Math.sin((2 * Math.PI * 25 * i) / 44100);
     const out = oscillator(v.variation === 3 ? 'triangle' : 'square', pitch, v.length, 0);
     return multiply(out, strike(v.length, 0.001, v.durationS * 1.5));

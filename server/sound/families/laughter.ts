@@ -24,7 +24,12 @@ export const laughter: SoundFamily = {
       const rate = 4 + 2 * v.random();
       const offset = v.random();
       const pitch = curve(v.length, [[0, base * 1.3], [d, base * 0.8]]);
-      const gate = Float64Array.from({ length: v.length }, (_, i) => Math.max(0, Math.sin(Math.PI * (rate * (i / SAMPLE_RATE) + offset))) ** 3);
+      const gate = new Float64Array(v.length);
+      const step = (Math.PI * rate) / SAMPLE_RATE;
+      for (let i = 0; i < v.length; i++) {
+        const s = Math.sin(step * i + Math.PI * offset);
+        gate[i] = s > 0 ? s * s * s : 0;
+      }
       const voice = multiply(formantFilter(glottal(pitch, v.random, 0.4, 0.8), vowelPath(v.length, ['a'], base > 250 ? 'female' : 'male'), 1.5), gate);
       mixInto(out, voice, 1 / Math.sqrt(people));
     }

@@ -10,7 +10,7 @@ export const notification: SoundFamily = {
   id: 'notification',
   label: 'Notification',
   group: 'interface',
-  words: ['notification', 'alert', 'message', 'ding', 'dong', 'ding dong', 'doorbell', 'chime notification', 'ringtone', 'text message', 'new message', 'reminder', 'success', 'confirmation'],
+  words: ['notification', 'alert', 'message', 'ding', 'dong', 'chime notification', 'text message', 'new message', 'reminder', 'success', 'confirmation'],
   pitched: true,
   level: 'percussive',
   durationS: [0.6, 1.5],

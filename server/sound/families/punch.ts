@@ -22,11 +22,11 @@ export const punch: SoundFamily = {
     const one = (length: number) => {
       const body = multiply(oscillator('sine', glide(length, 180, heavy ? 55 : [70, 90, 60, 110][v.variation], 0.05), length, 0.25), strike(length, 0.001, (heavy ? 0.35 : 0.15) + 0.1 * c.length));
       const hit = multiply(svf(whiteNoise(v.random, length), 'bandpass', slap ? 3500 : [1500, 2200, 900, 2800][v.variation], 0.7), strike(length, 0.0005, slap ? 0.03 : 0.05));
-      return mixInto(slap ? body.map((x) => x * 0.2) : body, hit, slap ? 1.5 : 0.6);
+      return mixInto(slap ? body.map((x) => x * 0.2) : body, hit, slap ? 1.5 : heavy ? 1.1 : 0.6);
     };
     const out = one(v.length);
     // A one-two: a second, lighter blow an eighth of a second later.
     if (v.variation === 3) mixInto(out, one(v.length), 0.5, Math.round(0.13 * 44100));
-    return saturate(out, (heavy ? 4 : 2) + 2 * Math.max(0, c.hardness));
+    return saturate(out, (heavy ? 2.5 : 2) + 2 * Math.max(0, c.hardness));
   },
 };

@@ -20,11 +20,14 @@ export const rain: SoundFamily = {
     const c = v.character;
     const heavy = /downpour|storm|monsoon|shower/.test(v.term) ? 1 : v.term === 'drizzle' ? -1 : [0, 0.5, -0.5, 1][v.variation];
     const bed = svf(pinkNoise(v.random, v.length), 'lowpass', 3000 + 2000 * heavy + 1500 * c.brightness);
-    const out = multiply(bed, Float64Array.from({ length: v.length }, () => 0.4 + 0.3 * heavy));
-    const drop = Math.round(0.006 * SAMPLE_RATE);
+    const out = bed.map((value) => value * (0.4 + 0.3 * heavy));
+    const rate = SAMPLE_RATE;
+    const drop = Math.round(0.006 * rate);
+    const decay = Float64Array.from({ length: drop }, (_, i) => Math.exp(-i / (drop / 4)));
     for (const t of eventTimes(v.random, 60 + 60 * (heavy + 1) ** 2, 0, v.durationS)) {
       const hz = 2000 + 4000 * v.random();
-      const ping = Float64Array.from({ length: drop }, (_, i) => Math.sin((2 * Math.PI * hz * (1 + i / drop) * i) / SAMPLE_RATE) * Math.exp(-i / (drop / 4)));
+      const ping = new Float64Array(drop);
+      for (let i = 0; i < drop; i++) ping[i] = Math.sin((2 * Math.PI * hz * (1 + i / drop) * i) / rate) * decay[i];
       place(out, ping, t, 0.1 + 0.5 * v.random() ** 3);
     }
     return multiply(out, curve(v.length, [[0, 0.6], [0.5, 1]]));

@@ -1,6 +1,6 @@
 import { svf } from '../dsp/filter';
 import { eventTimes, pinkNoise, place } from '../dsp/noise';
-import { SAMPLE_RATE, sampled } from '../dsp/units';
+import { SAMPLE_RATE } from '../dsp/units';
 import type { SoundFamily } from './family';
 
 // Running water: countless small bubbles, each a sine whose pitch rises as it nears the surface, over a soft wash.
@@ -17,13 +17,16 @@ export const stream: SoundFamily = {
   render(v) {
     const out = svf(pinkNoise(v.random, v.length), 'bandpass', 800 + 400 * v.variation, 0.7).map((x) => x * (v.term === 'waterfall' ? 1.5 : 0.4));
     const rate = [80, 150, 50, 250][v.variation];
+    const rate44 = SAMPLE_RATE;
     for (const t of eventTimes(v.random, rate, 0, v.durationS)) {
       const hz = 400 + 1600 * v.random() ** 2;
       const lengthS = 0.01 + 0.03 * v.random();
-      const bubble = sampled(Math.round(lengthS * SAMPLE_RATE), (i, all) => {
+      const all = Math.round(lengthS * rate44);
+      const bubble = new Float64Array(all);
+      for (let i = 0; i < all; i++) {
         const x = i / all;
-        return Math.sin(2 * Math.PI * hz * (i / SAMPLE_RATE) * (1 + 0.8 * x)) * Math.sin(Math.PI * x) * Math.exp(-3 * x);
-      });
+        bubble[i] = Math.sin(((2 * Math.PI * hz * i) / rate44) * (1 + 0.8 * x)) * Math.sin(Math.PI * x) * Math.exp(-3 * x);
+      }
       place(out, bubble, t, 0.2 + 0.4 * v.random());
     }
     return out;

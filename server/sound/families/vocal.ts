@@ -26,7 +26,7 @@ export const vocal: SoundFamily = {
     const c = v.character;
     const vowels = WORD_VOWELS[v.term] ? [WORD_VOWELS[v.term]] : SETS[v.variation];
     const register = v.midiNumber >= 57 ? 'female' : 'male';
-    const pitch = vibrato(v.length, v.hz, 5.5, [20, 30, 12, 25][v.variation], 0.35);
+    const pitch = vibrato(v.length, v.hz, 5.5, [20, 22, 12, 25][v.variation], 0.35);
     const source = glottal(pitch, v.random, 0.3, 0.1 + 0.4 * c.noise);
     // The closed-lip voice bar: the fundamental that the formant bands alone would thin out.
     const out = mixInto(formantFilter(source, vowelPath(v.length, vowels, register)), svf(source, 'lowpass', v.hz * 1.5, 0.7), 0.4);

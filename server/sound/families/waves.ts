@@ -17,13 +17,18 @@ export const waves: SoundFamily = {
   fadeInS: 0.5,
   render(v) {
     const period = [4, 3, 5, 2.5][v.variation];
-    const swell = Float64Array.from({ length: v.length }, (_, i) => {
-      const phase = (i / SAMPLE_RATE / period + 0.2) % 1;
+    const swell = new Float64Array(v.length);
+    const cutoff = new Float64Array(v.length);
+    const perSample = 1 / (SAMPLE_RATE * period);
+    const bright = 1 + 0.5 * v.character.brightness;
+    for (let i = 0; i < v.length; i++) {
+      const phase = (i * perSample + 0.2) % 1;
       // Quick to break, slow to wash out, and continuous from one wave to the next.
       const skewed = phase < 0.3 ? phase / 0.6 : 0.5 + (phase - 0.3) / 1.4;
-      return (0.5 - 0.5 * Math.cos(2 * Math.PI * skewed)) ** 2;
-    });
-    const out = svf(pinkNoise(v.random, v.length), 'lowpass', swell.map((s) => 300 + 5000 * s * (1 + 0.5 * v.character.brightness)), 0.7);
-    return multiply(out, swell.map((s) => 0.15 + s));
+      const s = (0.5 - 0.5 * Math.cos(2 * Math.PI * skewed)) ** 2;
+      swell[i] = 0.15 + s;
+      cutoff[i] = 300 + 5000 * s * bright;
+    }
+    return multiply(svf(pinkNoise(v.random, v.length), 'lowpass', cutoff, 0.7), swell);
   },
 };

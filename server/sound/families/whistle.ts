@@ -10,7 +10,7 @@ export const whistle: SoundFamily = {
   id: 'whistle',
   label: 'Whistle',
   group: 'transitions',
-  words: ['whistle', 'falling whistle', 'slide whistle', 'bomb drop', 'bomb whistle', 'falling bomb', 'whistling', 'referee whistle', 'kettle whistle'],
+  words: ['whistle', 'falling whistle', 'slide whistle', 'bomb drop', 'bomb whistle', 'falling bomb', 'referee whistle', 'kettle whistle'],
   pitched: false,
   level: 'sustained',
   durationS: [1, 3],
