@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { HttpError, TooManyRequests } from './http';
+import { clientAddress } from './security/clientAddress';
 import type { AttemptCounter } from './security/rateLimit';
 import { digest, type Passwords } from './security/passwords';
 import type { Storage, User } from './store/storage';
@@ -26,6 +27,8 @@ export interface Context {
   fileSecret: string;
   /** Where file addresses point: the public base URL, without a trailing slash. */
   publicUrl: string;
+  /** The origins of the service's own pages, known once the address is bound. */
+  ownOrigins: readonly string[];
   now: () => number;
   log: FastifyBaseLogger;
 }
@@ -49,7 +52,7 @@ export async function requireUser(context: Context, request: FastifyRequest): Pr
 
 /** Refuses a sign-in attempt past the per-client limit with 429. */
 export async function limitSignIn(context: Context, request: FastifyRequest): Promise<void> {
-  const waitSec = await context.signInLimiter.take(request.ip);
+  const waitSec = await context.signInLimiter.take(clientAddress(request));
   if (waitSec > 0) throw new TooManyRequests(waitSec);
 }
 

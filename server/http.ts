@@ -50,7 +50,8 @@ export function optionalText(body: Body, name: string, maxLength = 1000): string
 
 export function emailField(body: Body): string {
   const value = body.email;
-  const email = typeof value === 'string' ? value.normalize('NFC') : '';
+  // NFKC, so that an address typed in full-width or other compatibility forms is the one it shows.
+  const email = typeof value === 'string' ? value.normalize('NFKC') : '';
   if (!isEmail(email)) throw new HttpError(400, 'Please enter a valid email address.', 'invalid_field');
   return email;
 }

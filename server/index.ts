@@ -2,6 +2,8 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { capConnections } from './security/connections';
+import { errorFields } from './security/logSafe';
+import { trustProxyOption, type TrustProxy } from './security/clientAddress';
 import type { Context } from './context';
 import { HttpError, TooManyRequests } from './http';
 import { addSecurityHeaders, securityHeaders, writeClientError } from './security/headers';
@@ -17,6 +19,7 @@ import { webRoutes } from './web/staticRoutes';
 import { Passwords, PASSWORD_COST } from './security/passwords';
 import { PgJobRunner } from './jobs/jobQueue';
 import { PgStore } from './store/pgStore';
+import { Outage, StoreUnavailable, watchStore } from './store/availability';
 import { RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
 import { Store } from './store/sqliteStore';
@@ -45,6 +48,8 @@ export interface ServerOptions {
   webDir?: string | null;
   /** Sign-in attempts allowed per client and minute. */
   rateLimitPerMin?: number;
+  /** Proxies whose X-Forwarded-For names the client: off, a hop count or their addresses. */
+  trustProxy?: TrustProxy;
   /** Writes one line per request (method, path without query, status); never bodies or headers. */
   logRequests?: boolean;
   /** Where log lines go; standard output when absent. */
@@ -67,7 +72,7 @@ export interface ServerOptions {
   generationsInFlight?: number;
   /** Tasks one account may start per minute. */
   generationsPerMin?: number;
-  /** Open connections at most; past it the oldest idle one is closed. */
+  /** Open connections at most; past it the oldest that never sent a whole request is closed, a kept-alive client only failing that. */
   maxConnections?: number;
   timeouts?: Partial<Timeouts>;
   /** log2 of scrypt's N for new password hashes. */
@@ -104,6 +109,7 @@ export const DEFAULTS = {
   taskDelayMs: 0,
   webDir: 'dist',
   rateLimitPerMin: 20,
+  trustProxy: false,
   corsOrigins: EXPO_DEV_ORIGINS,
   tokenLifetimeDays: 30,
   retentionDays: 30,
@@ -171,6 +177,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   const originRules: OriginRules = { own: [], allowed: settings.corsOrigins, hostNames: [] };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
@@ -203,6 +210,9 @@ async function buildApp(settings: Settings): Promise<Built> {
   const connections = capConnections(app.server, settings.maxConnections);
   app.addHook('preClose', async () => connections.closeIdle());
   const store = await openStore(settings);
+  // Requests meet the store through the watch, which answers 503 while the database is away and logs that once.
+  const outage = new Outage(app.log);
+  const watched = watchStore(store, outage);
   const now = settings.clock ?? Date.now;
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
@@ -216,35 +226,44 @@ async function buildApp(settings: Settings): Promise<Built> {
           { workers: settings.workers, leaseSec: settings.leaseSec, render },
           now,
           app.log,
+          outage,
         ).catch(async (error: unknown) => {
           await pool.close();
           await store.close();
           throw error;
         })
-      : new TaskRenderer(store, pool.size, render, now, app.log, settings.renderQueueLimit);
+      : new TaskRenderer(watched, pool.size, render, now, app.log, settings.renderQueueLimit);
   const context: Context = {
-    store,
+    store: watched,
     renderer,
     passwords: settings.passwords ?? new Passwords(settings.passwordCost),
     // Attempts are counted in the shared database, so several instances keep one limit.
     signInLimiter:
       store instanceof PgStore
-        ? { take: (client: string) => store.takeAttempt(client, settings.rateLimitPerMin, now()) }
+        ? { take: (client: string) => (watched as PgStore).takeAttempt(client, settings.rateLimitPerMin, now()) }
         : new RateLimiter(settings.rateLimitPerMin, now),
     generationLimits: { inFlight: settings.generationsInFlight, perMinute: settings.generationsPerMin },
     taskDelayMs: settings.taskDelayMs,
     tokenLifetimeMs: settings.tokenLifetimeDays * DAY_MS,
     fileSecret: await store.secret('file_signing_key'),
     publicUrl: settings.publicUrl ?? '',
+    ownOrigins: originRules.own,
     now,
     log: app.log,
   };
   const purge = async () => {
     const at = now();
-    await store.purge(at, at - settings.retentionDays * DAY_MS);
+    await watched.purge(at, at - settings.retentionDays * DAY_MS);
   };
   await purge();
-  const purging = setInterval(() => void purge().catch((error: unknown) => app.log.error({ err: error }, 'purging old records failed')), PURGE_EVERY_MS);
+  const purging = setInterval(
+    () =>
+      void purge().catch((error: unknown) => {
+        // An outage has been logged once already.
+        if (!(error instanceof StoreUnavailable)) app.log.error({ error: errorFields(error) }, 'purging old records failed');
+      }),
+    PURGE_EVERY_MS,
+  );
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await renderer.close();
@@ -267,8 +286,9 @@ async function buildApp(settings: Settings): Promise<Built> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, msg, code } = errorAnswer(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
+    // An outage of the database is logged once, not per request.
+    if (status >= 500 && !(error instanceof StoreUnavailable)) request.log.error({ error: errorFields(error, { stack: true }) }, 'request failed');
+    if (error instanceof TooManyRequests || error instanceof StoreUnavailable) reply.header('retry-after', String(error.retryAfterSec));
     return reply.code(status).send(code ? { msg, code } : { msg });
   });
 
@@ -320,6 +340,7 @@ function settingsOf(options: ServerOptions): Settings {
     taskDelayMs: options.taskDelayMs ?? DEFAULTS.taskDelayMs,
     webDir: options.webDir === undefined ? DEFAULTS.webDir : options.webDir,
     rateLimitPerMin: options.rateLimitPerMin ?? DEFAULTS.rateLimitPerMin,
+    trustProxy: options.trustProxy ?? DEFAULTS.trustProxy,
     logRequests: options.logRequests ?? false,
     logStream: options.logStream,
     clock: options.clock,

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       taskDelayMs: 0,
       webDir: path.resolve('dist'),
       rateLimitPerMin: 20,
+      trustProxy: false,
       logRequests: false,
       publicUrl: null,
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -47,6 +48,17 @@ describe('readSettings', () => {
     });
   });
 
+  it.each([
+    ['', false],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ] as const)('reads TRUST_PROXY=%j as %j', (text, trusted) => {
+    expect(readSettings([], { TRUST_PROXY: text }).trustProxy).toEqual(trusted);
+    expect(readSettings(['--trust-proxy', text], {}).trustProxy).toEqual(trusted);
+  });
+
   it('refuses a database URL that is not PostgreSQL without repeating its password', () => {
     const read = () => readSettings([], { DATABASE_URL: 'mysql://tw:hunter22@db.example/tunewick' });
     expect(read).toThrow('DATABASE_URL must be a postgres:// address');
@@ -76,6 +88,8 @@ describe('readSettings', () => {
     [[], { CORS_ORIGINS: 'http://localhost:8081/app' }, 'Each allowed origin must be scheme://host[:port]'],
     [[], { CORS_ORIGINS: '*' }, 'Each allowed origin must be scheme://host[:port]'],
     [[], { TOKEN_DAYS: '0' }, 'The token lifetime in days must be at least 1, not "0".'],
+    [[], { TRUST_PROXY: 'true' }, 'TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses'],
+    [[], { TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must be a hop count or a comma-separated list'],
   ] satisfies [string[], Record<string, string>, string][])('refuses %j %j', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULTS, type ServerOptions } from './index';
+import { parseTrustProxy } from './security/clientAddress';
 
 export type Settings = Required<
   Pick<
@@ -10,6 +11,7 @@ export type Settings = Required<
     | 'dataDir'
     | 'taskDelayMs'
     | 'rateLimitPerMin'
+    | 'trustProxy'
     | 'logRequests'
     | 'corsOrigins'
     | 'tokenLifetimeDays'
@@ -32,6 +34,7 @@ const FLAGS: Record<string, keyof ServerOptions> = {
   '--task-delay-ms': 'taskDelayMs',
   '--web-dir': 'webDir',
   '--rate-limit-per-min': 'rateLimitPerMin',
+  '--trust-proxy': 'trustProxy',
   '--public-url': 'publicUrl',
   '--cors-origins': 'corsOrigins',
   '--token-days': 'tokenLifetimeDays',
@@ -59,6 +62,7 @@ export function readSettings(argv: string[], env: Env): Settings {
     taskDelayMs: env.TASK_DELAY_MS,
     webDir: env.WEB_DIR,
     rateLimitPerMin: env.RATE_LIMIT_PER_MIN,
+    trustProxy: env.TRUST_PROXY,
     publicUrl: env.PUBLIC_URL,
     corsOrigins: env.CORS_ORIGINS,
     tokenLifetimeDays: env.TOKEN_DAYS,
@@ -90,6 +94,7 @@ export function readSettings(argv: string[], env: Env): Settings {
     taskDelayMs: given.taskDelayMs ? whole('The task delay', given.taskDelayMs, 3600000) : DEFAULTS.taskDelayMs,
     webDir: path.resolve(given.webDir || DEFAULTS.webDir),
     rateLimitPerMin: given.rateLimitPerMin ? whole('The rate limit', given.rateLimitPerMin, 1000000) : DEFAULTS.rateLimitPerMin,
+    trustProxy: given.trustProxy === undefined ? DEFAULTS.trustProxy : parseTrustProxy(given.trustProxy),
     logRequests: given.logRequests === '1' || env.LOG_REQUESTS === '1',
     publicUrl: given.publicUrl ? baseUrl(given.publicUrl) : null,
     corsOrigins: given.corsOrigins === undefined ? [...DEFAULTS.corsOrigins] : origins(given.corsOrigins),

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import PgBoss from 'pg-boss';
 
+import { errorFields } from '../security/logSafe';
+import { BACKGROUND, isUnavailable, type Outage } from '../store/availability';
 import { withStartLock, type PgStore, type Queryable } from '../store/pgStore';
 import type { GenerationLoad, Task } from '../store/storage';
 import type { RenderSet, TaskRunner } from './taskRenderer';
@@ -26,14 +28,16 @@ const STOPPED_CHECK_MS = 1000;
  */
 export class PgJobRunner implements TaskRunner {
   // Jobs wait in the database, bounded by the per-account limits, so a new one is never refused here.
-  readonly full = false;
+  admits(): boolean {
+    return true;
+  }
 
   private constructor(
     private readonly boss: PgBoss,
     private readonly leaseSec: number,
   ) {}
 
-  static async start(store: PgStore, url: string, settings: JobSettings, now: () => number, log: FastifyBaseLogger): Promise<PgJobRunner> {
+  static async start(store: PgStore, url: string, settings: JobSettings, now: () => number, log: FastifyBaseLogger, outage?: Outage): Promise<PgJobRunner> {
     const boss = new PgBoss({
       connectionString: url,
       max: Math.max(2, Math.min(settings.workers + 1, 10)),
@@ -41,7 +45,11 @@ export class PgJobRunner implements TaskRunner {
       maintenanceIntervalSeconds: Math.max(1, Math.min(30, settings.leaseSec)),
       schedule: false,
     });
-    boss.on('error', (error: unknown) => log.error({ err: error }, 'the job queue reported an error'));
+    boss.on('error', (error: unknown) => {
+      // The queue polls all the time: while the database is away, that is the one outage already logged.
+      if (outage && isUnavailable(error)) outage.down(BACKGROUND, error);
+      else log.error({ error: errorFields(error) }, 'the job queue reported an error');
+    });
     // The queue's own set-up can deadlock with another instance's that runs at the same moment, so they take turns.
     await withStartLock(store.pool, async () => {
       await boss.start();

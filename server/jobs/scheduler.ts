@@ -22,6 +22,11 @@ export class FairQueue<T> {
     this.count += 1;
   }
 
+  /** How many items of an owner wait. */
+  countOf(owner: string): number {
+    return this.queues.get(owner)?.length ?? 0;
+  }
+
   /** The next item in turn, or undefined when nothing waits. */
   next(): T | undefined {
     const owner = this.turns.shift();

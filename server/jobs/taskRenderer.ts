@@ -1,20 +1,26 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { FairQueue } from './scheduler';
+import { errorFields } from '../security/logSafe';
+import { StoreUnavailable } from '../store/availability';
 import type { RenderPool } from '../sound/pool';
 import type { Oneshot } from '../sound/render';
 import { describe, normalizePrompt } from '../sound/words';
 import type { NewAsset, Storage, Task } from '../store/storage';
 
+/** How often a rendered set tries again to be stored while the database is away. */
+const FINISH_RETRY_MS = 1000;
+
 interface Job {
   taskId: string;
   prompt: string;
+  userId: string;
 }
 
 /** Where the tasks that generate requests create go to be rendered. */
 export interface TaskRunner {
-  /** Whether a new task would be refused for now. */
-  readonly full: boolean;
+  /** Whether a new task of this account would be taken now. */
+  admits(userId: string): boolean;
   add(taskId: string, prompt: string, userId: string): void;
   /** Forgets the waiting tasks of an account that is gone. */
   forget(userId: string): void;
@@ -43,6 +49,8 @@ export async function renderTask(store: Storage, pool: Renderer, taskId: string,
 export class TaskRenderer implements TaskRunner {
   private readonly waiting = new FairQueue<Job>();
   private rendering = 0;
+  private readonly renderingOf = new Map<string, number>();
+  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
   constructor(
@@ -56,13 +64,18 @@ export class TaskRenderer implements TaskRunner {
     private readonly queueLimit = 64,
   ) {}
 
-  /** Whether every thread is busy and the queue is full, so that a new task is refused. */
-  get full(): boolean {
-    return this.rendering >= this.threads && this.waiting.size >= this.queueLimit;
+  /**
+   * Whether a new task of this account is taken: always while the account has nothing waiting or
+   * rendering, since the turns between accounts put it first; otherwise while the queue has room. So a
+   * queue full of other accounts' work never holds out someone who asks for their first set.
+   */
+  admits(userId: string): boolean {
+    if (this.waiting.countOf(userId) + (this.renderingOf.get(userId) ?? 0) === 0) return true;
+    return this.rendering < this.threads || this.waiting.size < this.queueLimit;
   }
 
   add(taskId: string, prompt: string, userId: string): void {
-    this.waiting.add(userId, { taskId, prompt });
+    this.waiting.add(userId, { taskId, prompt, userId });
     this.dispatch();
   }
 
@@ -81,12 +94,15 @@ export class TaskRenderer implements TaskRunner {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const timer of this.retries) clearTimeout(timer);
+    this.retries.clear();
   }
 
   private dispatch(): void {
     while (!this.closed && this.rendering < this.threads && this.waiting.size > 0) {
       const job = this.waiting.next()!;
       this.rendering++;
+      this.renderingOf.set(job.userId, (this.renderingOf.get(job.userId) ?? 0) + 1);
       void this.render({ id: job.taskId, prompt: job.prompt })
         .then(
           (assets) => this.finish(job.taskId, assets),
@@ -94,6 +110,9 @@ export class TaskRenderer implements TaskRunner {
         )
         .finally(() => {
           this.rendering--;
+          const left = this.renderingOf.get(job.userId)! - 1;
+          if (left === 0) this.renderingOf.delete(job.userId);
+          else this.renderingOf.set(job.userId, left);
           this.dispatch();
         });
     }
@@ -105,14 +124,24 @@ export class TaskRenderer implements TaskRunner {
       const task = await this.store.taskById(taskId);
       if (task) await this.store.finishTask(task, assets, this.now());
     } catch (error) {
-      await this.fail(taskId, error);
+      // A rendered set waits for the database to come back rather than failing its task.
+      if (error instanceof StoreUnavailable) this.retry(() => this.finish(taskId, assets));
+      else await this.fail(taskId, error);
     }
+  }
+
+  private retry(work: () => Promise<void>): void {
+    const timer = setTimeout(() => {
+      this.retries.delete(timer);
+      void work();
+    }, FINISH_RETRY_MS);
+    this.retries.add(timer);
   }
 
   private async fail(taskId: string, error: unknown): Promise<void> {
     if (this.closed) return;
-    this.log.error({ err: error, taskId }, 'rendering a task failed');
-    await this.store.failTask(taskId).catch((failure: unknown) => this.log.error({ err: failure, taskId }, 'marking a task failed did not work'));
+    this.log.error({ error: errorFields(error), taskId }, 'rendering a task failed');
+    await this.store.failTask(taskId).catch((failure: unknown) => this.log.error({ error: errorFields(failure), taskId }, 'marking a task failed did not work'));
   }
 }
 

@@ -49,6 +49,20 @@ describe('accounts', () => {
       expect((await register(api, 'life@example.com')).status).toBe(201);
     });
 
+    it('deletes the account\'s mails with it, and no one else\'s', async () => {
+      const token = await signUp(api, 'mailed@example.com');
+      await register(api, 'kept@example.com');
+      for (const email of ['mailed@example.com', 'kept@example.com', 'mailed@example.com']) {
+        expect((await call(api, 'POST', 'auth/forgot-password', { body: { email } })).status).toBe(200);
+      }
+      const before = (await server.outbox()).map((mail) => mail.to);
+      expect(before.filter((to) => to === 'mailed@example.com')).toHaveLength(2);
+      expect((await call(api, 'DELETE', 'auth/user', { token })).status).toBe(200);
+      const after = (await server.outbox()).map((mail) => mail.to);
+      expect(after).not.toContain('mailed@example.com');
+      expect(after.filter((to) => to === 'kept@example.com')).toHaveLength(1);
+    });
+
     it('gives every log-in its own token, and each one works', async () => {
       await register(api, 'twice@example.com');
       const first = (await logIn(api, 'twice@example.com')).body.token;

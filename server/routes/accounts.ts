@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { accountOf, authenticated, bearerToken, signInLimited, type Context } from '../context';
 import { emailField, HttpError, optionalText, textField, type Body } from '../http';
-import { cleanText } from '../security/text';
+import { clearAccountLimit, limitAccount } from '../security/accountLimit';
+import { cleanText, hasInvisible, isBlank } from '../security/text';
 import { avatarPng } from '../image/avatar';
 import { resetLink } from '../web/resetLink';
 import { digest, newSecret, type PasswordHash } from '../security/passwords';
@@ -32,10 +33,12 @@ function passwordField(body: Record<string, unknown>): string {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new HttpError(400, `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`, 'weak_password');
   }
+  // One that cannot be seen cannot be typed again on another keyboard.
+  if (hasInvisible(password)) throw new HttpError(400, 'The password may not hold invisible or direction characters.', 'invalid_field');
   return password;
 }
 
-const EMAIL = { type: 'string', description: 'Compared in NFC and without regard to case.', 'x-message': 'Please enter a valid email address.' } as const;
+const EMAIL = { type: 'string', description: 'Compared after NFKC and case folding; invisible and direction characters are refused.', 'x-message': 'Please enter a valid email address.' } as const;
 const BOT_TOKEN = { type: 'string', description: 'The bot check\'s token for this action.', 'x-message': 'The bot check failed. Please try again.', 'x-code': 'recaptcha_failed' } as const;
 const BOT_SOURCE = { type: 'string', description: 'The client that asked the bot check.', 'x-message': 'The recaptchaSource must be a text.' } as const;
 
@@ -132,7 +135,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
   };
 
   const signInWithProvider = async (account: ProviderAccount) => {
-    const name = (account.name && cleanText(account.name, MAX_NAME_LENGTH)) || displayNameOf(account.email);
+    const cleaned = account.name ? cleanText(account.name, MAX_NAME_LENGTH) : '';
+    const name = isBlank(cleaned) ? displayNameOf(account.email) : cleaned;
     const user = (await store.userByEmail(account.email)) ?? (await createAccount(account.email, name, null)) ?? (await store.userByEmail(account.email));
     if (!user) throw new HttpError(500, 'The account could not be created.');
     return signIn(user);
@@ -169,8 +173,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
       checkBotToken(body.recaptchaToken, 'register');
       optionalText(body, 'recaptchaSource', 100);
       const email = emailField(body);
-      const name = textField(body, 'name', 'Please enter a name.', MAX_NAME_LENGTH).trim();
-      if (name === '') throw new HttpError(400, 'Please enter a name.', 'invalid_field');
+      const typed = textField(body, 'name', 'Please enter a name.', MAX_NAME_LENGTH);
+      const name = typed.trim();
+      if (hasInvisible(typed)) throw new HttpError(400, 'The name may not hold invisible or direction characters.', 'invalid_field');
+      if (isBlank(name)) throw new HttpError(400, 'Please enter a name.', 'invalid_field');
       const password = passwordField(body);
       if (await store.userByEmail(email)) throw new HttpError(409, 'An account with this email address already exists.', 'email_taken');
       const user = await createAccount(email, name, await context.passwords.hash(password));
@@ -205,10 +211,12 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
       optionalText(body, 'recaptchaSource', 100);
       const email = emailField(body);
       const password = textField(body, 'password', 'Please enter your password.', 1024, { asSent: true });
+      await limitAccount(context, email);
       const { passwords } = context;
       const user = await store.userByEmail(email);
       const matches = user?.password ? await passwords.verify(password, user.password) : await passwords.spend(password);
       if (!user?.password || !matches) throw INCORRECT();
+      await clearAccountLimit(context, email);
       if (passwords.needsRehash(user.password)) await store.rehashPassword(user.id, user.passwordVersion, await passwords.hash(password));
       return signIn(user);
     },
@@ -303,6 +311,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
         await store.addPasswordReset(user.id, digest(code), expiresAt);
         await store.addMail(
           {
+            userId: user.id,
             secret: code,
             resetDigest: digest(code),
             expiresAt,
@@ -342,5 +351,8 @@ export async function resetPassword(context: Context, body: Body) {
   const userId = await context.store.takePasswordReset(digest(code), context.now());
   if (!userId) throw new HttpError(400, 'This reset code is not valid or has expired.', 'invalid_reset_code');
   await context.store.setPassword(userId, await context.passwords.hash(password), context.now());
+  // The owner has shown they hold the mailbox: log-ins to the account start afresh.
+  const user = await context.store.userById(userId);
+  if (user) await clearAccountLimit(context, user.email);
   return { msg: 'Your password has been changed. Please log in.' };
 }

@@ -111,6 +111,35 @@ describe('generation', () => {
         await busy.close();
       }
     });
+
+    (backend === 'sqlite' ? it : it.skip)('admits an account with nothing in flight while 30 other accounts fill the queue', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const asset = { meta: { midiNumber: 60, name: 'Hum', family: 'pad', duration: 1 }, file: { bytes: Buffer.alloc(8), contentType: 'audio/wav' }, preview: Buffer.alloc(8) };
+      const busy = await startTestServer({ renderThreads: 1, renderSet: () => held.then(() => [asset, asset, asset, asset]) });
+      try {
+        const api = busy.apiBaseUrl;
+        const heavy = await Promise.all(Array.from({ length: 30 }, (_, i) => signUp(api, `heavy-${i}@example.com`)));
+        const light = await signUp(api, 'light@example.com');
+        const answers = [];
+        for (let round = 0; round < 3; round++) {
+          for (const token of heavy) answers.push((await call(api, 'POST', 'assets/text/generate', { token, body: { prompt: `hum ${round}` } })).status);
+        }
+        // The queue holds 64 beside the one rendering: the heavy accounts' later asks find it full.
+        expect(answers.filter((status) => status === 201)).toHaveLength(65);
+        expect(answers.filter((status) => status === 503)).toHaveLength(25);
+
+        const first = await call(api, 'POST', 'assets/text/generate', { token: light, body: { prompt: 'soft bell' } });
+        expect(first.status).toBe(201);
+        const second = await call(api, 'POST', 'assets/text/generate', { token: light, body: { prompt: 'soft bell' } });
+        expect(second.status).toBe(503);
+        release();
+        expect((await completedTask(api, light, first.body.task._id)).output.assets).toHaveLength(4);
+      } finally {
+        release();
+        await busy.close();
+      }
+    });
   });
 
   describe('task state', () => {

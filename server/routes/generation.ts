@@ -111,7 +111,7 @@ export const generationRoutes: FastifyPluginAsync<GenerationOptions> = async (ap
       preValidation: userHook,
       schema: {
         summary: 'Starts a task that renders four oneshots from a description',
-        description: 'Answers 429 with retry-after past the per-account limits, 503 while the renderer is full.',
+        description: 'Answers 429 with retry-after past the per-account limits, 503 while the renderer is full and the account already has work in it, or while the database is away.',
         tags: ['generation'],
         security: bearer,
         body: {
@@ -127,7 +127,7 @@ export const generationRoutes: FastifyPluginAsync<GenerationOptions> = async (ap
       const prompt = textField(request.body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
       // Blank words would only render neutral tones that no one asked for.
       if (prompt.trim() === '') throw new HttpError(400, 'Please describe a sound.', 'invalid_field');
-      if (context.renderer.full) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
+      if (!context.renderer.admits(user.id)) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
       const now = context.now();
       const task = await store.startTask(user.id, prompt, now, now + context.taskDelayMs, (load) => checkLimits(load, now));
       context.renderer.add(task.id, task.prompt, user.id);

@@ -105,6 +105,40 @@ describe('idle and slow clients', () => {
     }
   });
 
+  it('makes room past the connection cap by closing connections that never sent a request before kept-alive clients', async () => {
+    const server = await startTestServer({ maxConnections: 10 });
+    const port = portOf(server.url);
+    const ask = (socket: net.Socket) =>
+      new Promise<string>((resolve) => {
+        let heard = '';
+        const onData = (chunk: string) => {
+          heard += chunk;
+          if (!/\r\n\r\n[^]*\}$/.test(heard)) return;
+          socket.off('data', onData);
+          resolve(heard);
+        };
+        socket.on('data', onData);
+        socket.write(`GET /api/auth/user HTTP/1.1\r\n${HOST}\r\n`);
+      });
+    try {
+      const kept = await Promise.all(Array.from({ length: 4 }, () => openProbe(port, false)));
+      for (const { socket } of kept) expect(await ask(socket)).toMatch(/^HTTP\/1\.1 401/);
+      const silent = [];
+      for (let i = 0; i < 12; i++) silent.push(await openProbe(port, false));
+      // 16 connections for 10 places: six are closed, each as its newcomer arrives.
+      const everyone = [...kept, ...silent];
+      await new Promise<void>((resolve) => {
+        let closed = 0;
+        for (const probe of everyone) void probe.closed.then(() => ++closed === 6 && resolve());
+      });
+      expect(kept.map(({ socket }) => socket.readyState)).toEqual(['open', 'open', 'open', 'open']);
+      for (const { socket } of kept) expect(await ask(socket)).toMatch(/^HTTP\/1\.1 401/);
+      expect(silent.filter(({ socket }) => socket.readyState === 'open')).toHaveLength(6);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('makes room for a new client past the connection cap by closing the oldest idle ones', async () => {
     const server = await startTestServer({ maxConnections: 50 });
     const port = portOf(server.url);

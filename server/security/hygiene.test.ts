@@ -109,3 +109,104 @@ describe('text from outside', () => {
     expect(prompt.body.msg).toBe('The prompt may not hold control characters or broken characters.');
   });
 });
+
+describe('invisible, direction and blank-looking characters', () => {
+  let server: RunningServer;
+  let api: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    api = server.apiBaseUrl;
+    await register(api, 'twin@example.com');
+  });
+  afterAll(() => server.close());
+
+  const appleWith = (email: string, givenName: string) => ({
+    user: '001.x',
+    email,
+    fullName: { givenName, familyName: null },
+    identityToken: `local-apple:${email}`,
+    authorizationCode: 'c',
+    realUserStatus: 1,
+    state: null,
+  });
+  const nameOf = async (answer: { body: { token: string } }) => (await call(api, 'GET', 'auth/user', { token: answer.body.token })).body.name;
+  const resetCode = async () => {
+    await call(api, 'POST', 'auth/forgot-password', { body: { email: 'twin@example.com' } });
+    return /[?&]code=([A-Za-z0-9_-]{43})$/m.exec((await server.outbox()).at(-1)!.body)![1];
+  };
+
+  // kind, character, what a typed name with it gets, what an Apple name with it becomes
+  it.each([
+    ['a left-to-right mark', '\u200e', 'invisible', 'Ann'],
+    ['a right-to-left mark', '\u200f', 'invisible', 'Ann'],
+    ['an Arabic letter mark', '\u061c', 'invisible', 'Ann'],
+    ['a zero-width space', '\u200b', 'invisible', 'Ann'],
+    ['a word joiner', '\u2060', 'invisible', 'Ann'],
+    ['a byte order mark', '\ufeff', 'invisible', 'Ann'],
+    ['a soft hyphen', '\u00ad', 'invisible', 'Ann'],
+    ['a tag letter', '\u{e0041}', 'invisible', 'Ann'],
+    ['the cancel tag', '\u{e007f}', 'invisible', 'Ann'],
+    ['a Hangul filler', '\u3164', 'blank', 'twin'],
+    ['the blank Braille pattern', '\u2800', 'blank', 'twin'],
+  ] as const)('%s: refused in every address and new password, refused or blank in a typed name, stripped from a provider name', async (_kind, c, typed, appleName) => {
+    const lookAlike = `twin${c}@example.com`;
+    for (const answer of [
+      await register(api, lookAlike),
+      await logIn(api, lookAlike),
+      await call(api, 'POST', 'auth/forgot-password', { body: { email: lookAlike } }),
+    ]) {
+      expect(answer.status).toBe(400);
+      expect(answer.body.msg).toBe('Please enter a valid email address.');
+    }
+    for (const [path, body] of [
+      ['auth/google/callback/app', { accessToken: `local-google:${lookAlike}` }],
+      ['auth/facebook/callback/app', { accessToken: `local-facebook:${lookAlike}` }],
+      ['auth/apple/callback/app', appleWith(lookAlike, 'Ann')],
+    ] as const) {
+      expect((await call(api, 'POST', path, { body })).status).toBe(401);
+    }
+
+    const blankOnly = typed === 'blank';
+    const password = blankOnly ? null : `long enough ${c}secret`;
+    if (password) {
+      const registered = await register(api, 'new-twin@example.com', { password });
+      expect(registered.body.msg).toBe('The password may not hold invisible or direction characters.');
+      const code = await resetCode();
+      const reset = await call(api, 'POST', 'auth/reset-password', { body: { code, password } });
+      expect(reset.status).toBe(400);
+      expect(reset.body.msg).toBe('The password may not hold invisible or direction characters.');
+      const page = await fetch(`${server.url}/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code, password, confirm: password }).toString(),
+      });
+      expect(page.status).toBe(400);
+      expect(await page.text()).toContain('The password may not hold invisible or direction characters.');
+    }
+
+    const named = await register(api, 'named-twin@example.com', { name: blankOnly ? `${c}${c} ${c}` : `Ann${c}` });
+    expect(named.status).toBe(400);
+    expect(named.body.msg).toBe(blankOnly ? 'Please enter a name.' : 'The name may not hold invisible or direction characters.');
+
+    const fresh = await call(api, 'POST', 'auth/apple/callback/app', { body: appleWith(`apple-${c.codePointAt(0)}@example.com`, blankOnly ? `${c}${c}` : `Ann${c}`) });
+    expect(fresh.status).toBe(200);
+    expect(await nameOf(fresh)).toBe(appleName === 'twin' ? `apple-${c.codePointAt(0)}` : appleName);
+  });
+
+  it.each([
+    ['full-width letters', 'ｔｗｉｎ@example.com'],
+    ['capitals', 'TWIN@EXAMPLE.COM'],
+    ['a full-width at sign', 'twin\uff20example.com'],
+  ])('compares addresses after NFKC and case folding: %s find the one account', async (_kind, spelling) => {
+    expect((await register(api, spelling)).status).toBe(409);
+    expect((await logIn(api, spelling)).status).toBe(200);
+  });
+
+  it('folds ß and ss into one address, whichever was made first', async () => {
+    expect((await register(api, 'strauß@example.com')).status).toBe(201);
+    expect((await register(api, 'STRAUSS@example.com')).status).toBe(409);
+    expect((await logIn(api, 'Strauss@Example.com')).status).toBe(200);
+    expect((await call(api, 'GET', 'auth/user', { token: (await logIn(api, 'strauss@example.com')).body.token })).body.email).toBe('strauß@example.com');
+  });
+});

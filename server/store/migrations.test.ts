@@ -41,7 +41,8 @@ describe('migrations', () => {
       // What the service left before it kept a migrations table.
       const file = path.join(dir, DATABASE_FILE);
       const db = new Database(file);
-      db.exec('DROP TABLE schema_migrations');
+      // Nor what the migrations after the first add.
+      db.exec('DROP TABLE schema_migrations; DROP TABLE sign_in_guards; ALTER TABLE outbox DROP COLUMN user_id');
       db.close();
 
       for (let run = 0; run < 2; run++) {

@@ -1,10 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import pg from 'pg';
 
+import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
+import { prepareDataFolder } from '../security/dataFolder';
 import { newId, newSecret, seal, type PasswordHash } from '../security/passwords';
+import { isUnavailable } from './availability';
 import { migrationFiles, MIGRATIONS_TABLE } from './migrationFiles';
 import { outboxKey } from './outboxKey';
-import { ASSET_COLUMNS, emailKey, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
+import { ASSET_COLUMNS, EMAIL_KEY_VERSION, emailKey, foldedEmailKeys, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
 import type { AssetFile, AssetKind, AssetRecord, GenerationLoad, Mail, NewAsset, NewUser, SecretMail, Storage, Task, User } from './storage';
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
@@ -28,14 +30,19 @@ const types = {
 /** Runs `work` while no other instance runs its own start-up work on this database. */
 export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  client.on('error', ignore);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     return await work(client);
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.removeListener('error', ignore);
     client.release();
   }
 }
+
+// A connection lost while checked out says so on the client as well as on its query, which fails anyway.
+const ignore = () => undefined;
 
 /** Applies the migrations not applied yet, under a lock that makes instances starting together take turns. */
 export function migrate(pool: pg.Pool): Promise<number> {
@@ -54,8 +61,31 @@ export function migrate(pool: pg.Pool): Promise<number> {
         throw error;
       }
     }
+    await foldEmailKeys(client);
     return MIGRATIONS.length - current;
   });
+}
+
+/** Folds the address keys of accounts made under an earlier `emailKey`, once. */
+async function foldEmailKeys(client: pg.PoolClient): Promise<void> {
+  const { rows: done } = await client.query<{ value: string }>("SELECT value FROM settings WHERE key = 'email_key_version'");
+  if (done[0]?.value === EMAIL_KEY_VERSION) return;
+  await client.query('BEGIN');
+  try {
+    const { rows } = await client.query<{ id: string; email: string; email_key: string }>('SELECT id, email, email_key FROM users ORDER BY created_at, id');
+    const changed = foldedEmailKeys(rows);
+    // Every changed key is first set apart, so that no two rows hold one key on the way.
+    for (const { id } of changed) await client.query('UPDATE users SET email_key = $1 WHERE id = $2', [`moving:${id}`, id]);
+    for (const { id, key } of changed) await client.query('UPDATE users SET email_key = $1 WHERE id = $2', [key, id]);
+    await client.query(
+      "INSERT INTO settings (key, value) VALUES ('email_key_version', $1) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value",
+      [EMAIL_KEY_VERSION],
+    );
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  }
 }
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -71,12 +101,13 @@ export class PgStore implements Storage {
   ) {}
 
   static async open(url: string, options: { dataDir: string; poolSize?: number }): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    // A server that does not answer fails a request after a while rather than holding it.
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 5000 });
     // A connection that fails while idle is dropped from the pool; the next query opens another.
     pool.on('error', () => undefined);
     try {
       await migrate(pool);
-      if (options.dataDir !== ':memory:') mkdirSync(options.dataDir, { recursive: true });
+      if (options.dataDir !== ':memory:') prepareDataFolder(options.dataDir);
       return new PgStore(pool, outboxKey(options.dataDir));
     } catch (error) {
       await pool.end();
@@ -90,6 +121,7 @@ export class PgStore implements Storage {
 
   async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    client.on('error', ignore);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -99,6 +131,7 @@ export class PgStore implements Storage {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
+      client.removeListener('error', ignore);
       client.release();
     }
   }
@@ -184,7 +217,12 @@ export class PgStore implements Storage {
     const row = rows[0];
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
-    if (extendTo - row.token_expires_at > 60000) await this.pool.query('UPDATE tokens SET expires_at = $1 WHERE digest = $2', [extendTo, digest]);
+    if (extendTo - row.token_expires_at > 60000) {
+      // On a server that takes no writes the session goes on unextended; a later use extends it.
+      await this.pool.query('UPDATE tokens SET expires_at = $1 WHERE digest = $2', [extendTo, digest]).catch((error: unknown) => {
+        if (!isUnavailable(error)) throw error;
+      });
+    }
     return toUser(row);
   }
 
@@ -210,11 +248,34 @@ export class PgStore implements Storage {
     });
   }
 
+  async guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number> {
+    return this.transaction(async (db) => {
+      // One statement that creates or locks the row, so that a concurrent clear between two cannot leave none.
+      const { rows } = await db.query<{ failures: number; last_at: number; locked_until: number }>(
+        `INSERT INTO sign_in_guards (account, failures, last_at, locked_until) VALUES ($1, 0, 0, 0)
+         ON CONFLICT (account) DO UPDATE SET failures = sign_in_guards.failures RETURNING failures, last_at, locked_until`,
+        [account],
+      );
+      const { guard, waitMs } = step({ failures: rows[0].failures, lastAt: rows[0].last_at, lockedUntil: rows[0].locked_until });
+      await db.query('UPDATE sign_in_guards SET failures = $2, last_at = $3, locked_until = $4 WHERE account = $1', [
+        account,
+        guard.failures,
+        guard.lastAt,
+        guard.lockedUntil,
+      ]);
+      return waitMs;
+    });
+  }
+
+  async clearSignInGuard(account: string): Promise<void> {
+    await this.pool.query('DELETE FROM sign_in_guards WHERE account = $1', [account]);
+  }
+
   async addMail(mail: SecretMail, now: number): Promise<void> {
     // The body is bytes: it holds the secret's mark, which a text column cannot.
     await this.pool.query(
-      'INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-      [mail.to, mail.subject, Buffer.from(mail.body, 'utf8'), seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now],
+      'INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at, user_id) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+      [mail.to, mail.subject, Buffer.from(mail.body, 'utf8'), seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now, mail.userId],
     );
   }
 
@@ -229,6 +290,7 @@ export class PgStore implements Storage {
       await db.query('DELETE FROM password_resets WHERE expires_at <= $1', [now]);
       await dropEndedMailSecrets(db, now);
       await db.query('DELETE FROM sign_in_attempts WHERE started_at <= $1', [now - 60000]);
+      await db.query('DELETE FROM sign_in_guards WHERE GREATEST(last_at, locked_until) < $1', [now - ACCOUNT_LIMIT.windowMs]);
       const tasks = (await db.query('DELETE FROM tasks WHERE created_at < $1', [tasksBefore])).rowCount ?? 0;
       return { tokens, tasks };
     });

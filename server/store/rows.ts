@@ -1,4 +1,5 @@
 import { LEGACY_PASSWORD_COST, open } from '../security/passwords';
+import { emailKey } from '../security/text';
 import { CODE_GONE, CODE_MARK, type AssetKind, type AssetRecord, type Mail, type NewUser, type Task, type TaskState, type User } from './storage';
 
 // The tables are alike in both databases; only how a driver hands back BLOB/BYTEA and BIGINT differs, and
@@ -43,8 +44,27 @@ export interface MailRow {
   sealed_secret: Buffer | null;
 }
 
-/** Addresses are unique without regard to case or compatibility forms. */
-export const emailKey = (email: string) => email.normalize('NFKC').toLowerCase();
+export { emailKey };
+
+/**
+ * New keys for the accounts whose addresses `emailKey` now folds further than when they were stored, as
+ * pairs of id and key. Each key goes to the oldest account that folds to it; a younger look-alike gets a
+ * key without an @ that no address folds to, since its address (invisible characters, say) can no longer be typed.
+ */
+export function foldedEmailKeys(rows: { id: string; email: string; email_key: string }[]): { id: string; key: string }[] {
+  const claimed = new Set(rows.filter((row) => emailKey(row.email) === row.email_key).map((row) => row.email_key));
+  const changed: { id: string; key: string }[] = [];
+  for (const row of rows) {
+    const key = emailKey(row.email);
+    if (key === row.email_key) continue;
+    changed.push({ id: row.id, key: claimed.has(key) ? `unreachable:${row.id}` : key });
+    claimed.add(key);
+  }
+  return changed;
+}
+
+/** The version of `emailKey` that the stored keys were made with, kept in the settings table. */
+export const EMAIL_KEY_VERSION = '2';
 
 export const toUser = (row: UserRow): User => ({
   id: row.id,

@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { ACCOUNT_LIMIT, type SignInGuard } from '../security/accountLimit';
+import { createPrivateFile, prepareDataFolder } from '../security/dataFolder';
 import { newId, newSecret, seal, type PasswordHash } from '../security/passwords';
+import { isUnavailable } from './availability';
 import { migrationFiles, MIGRATIONS_TABLE } from './migrationFiles';
 import { outboxKey } from './outboxKey';
-import { ASSET_COLUMNS, emailKey, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
+import { ASSET_COLUMNS, EMAIL_KEY_VERSION, emailKey, foldedEmailKeys, toAsset, toMail, toTask, toUser, USER_COLUMNS, userValues, type AssetRow, type MailRow, type TaskRow, type UserRow } from './rows';
 import type { AssetFile, AssetKind, AssetRecord, GenerationLoad, Mail, NewAsset, NewUser, SecretMail, Storage, Task, User } from './storage';
 
 const MINUTE_MS = 60000;
@@ -30,11 +32,16 @@ export class Store implements Storage {
   private readonly mailKey: Buffer;
 
   constructor(dataDir: string) {
-    if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
+    if (dataDir !== ':memory:') {
+      prepareDataFolder(dataDir);
+      // SQLite gives its WAL and shared-memory files the mode of the database file.
+      createPrivateFile(path.join(dataDir, DATABASE_FILE));
+    }
     this.db = new Database(dataDir === ':memory:' ? ':memory:' : path.join(dataDir, DATABASE_FILE));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     migrate(this.db);
+    foldEmailKeys(this.db);
     this.mailKey = outboxKey(dataDir);
   }
 
@@ -122,7 +129,14 @@ export class Store implements Storage {
       .get(digest, now) as (UserRow & { token_expires_at: number }) | undefined;
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
-    if (extendTo - row.token_expires_at > 60000) this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+    if (extendTo - row.token_expires_at > 60000) {
+      try {
+        this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+      } catch (error) {
+        // On a full disk the session goes on unextended; a later use extends it.
+        if (!isUnavailable(error)) throw error;
+      }
+    }
     return toUser(row);
   }
 
@@ -151,10 +165,30 @@ export class Store implements Storage {
   }
 
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
+  async guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number> {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT failures, last_at, locked_until FROM sign_in_guards WHERE account = ?').get(account) as
+        | { failures: number; last_at: number; locked_until: number }
+        | undefined;
+      const { guard, waitMs } = step(row ? { failures: row.failures, lastAt: row.last_at, lockedUntil: row.locked_until } : { failures: 0, lastAt: 0, lockedUntil: 0 });
+      this.db
+        .prepare(
+          `INSERT INTO sign_in_guards (account, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+        )
+        .run(account, guard.failures, guard.lastAt, guard.lockedUntil);
+      return waitMs;
+    })();
+  }
+
+  async clearSignInGuard(account: string): Promise<void> {
+    this.db.prepare('DELETE FROM sign_in_guards WHERE account = ?').run(account);
+  }
+
   async addMail(mail: SecretMail, now: number): Promise<void> {
     this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(mail.to, mail.subject, mail.body, seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now);
+      .prepare('INSERT INTO outbox (recipient, subject, body, sealed_secret, reset_digest, expires_at, created_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(mail.to, mail.subject, mail.body, seal(this.mailKey, mail.secret), mail.resetDigest, mail.expiresAt, now, mail.userId);
   }
 
   /** The stored mails, oldest first, each with its secret while that still works. */
@@ -178,6 +212,7 @@ export class Store implements Storage {
       const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
       this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       this.dropEndedMailSecrets(now);
+      this.db.prepare('DELETE FROM sign_in_guards WHERE MAX(last_at, locked_until) < ?').run(now - ACCOUNT_LIMIT.windowMs);
       const tasks = this.db.prepare('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
       return { tokens, tasks };
     })();
@@ -299,6 +334,21 @@ function migrate(db: Database.Database): void {
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(migration.version, Date.now());
     })();
   }
+}
+
+/** Folds the address keys of accounts made under an earlier `emailKey`, once. */
+function foldEmailKeys(db: Database.Database): void {
+  db.transaction(() => {
+    const done = db.prepare("SELECT value FROM settings WHERE key = 'email_key_version'").get() as { value: string } | undefined;
+    if (done?.value === EMAIL_KEY_VERSION) return;
+    const rows = db.prepare('SELECT id, email, email_key FROM users ORDER BY created_at, rowid').all() as { id: string; email: string; email_key: string }[];
+    const changed = foldedEmailKeys(rows);
+    // Every changed key is first set apart, so that no two rows hold one key on the way.
+    const update = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const { id } of changed) update.run(`moving:${id}`, id);
+    for (const { id, key } of changed) update.run(key, id);
+    db.prepare("INSERT INTO settings (key, value) VALUES ('email_key_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(EMAIL_KEY_VERSION);
+  })();
 }
 
 /** A database from before numbered migrations: its missing tables, indexes and columns are added, and it stands at version 1. */

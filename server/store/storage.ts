@@ -1,4 +1,5 @@
 import type { PasswordHash } from '../security/passwords';
+import type { SignInGuard } from '../security/accountLimit';
 
 export interface User {
   id: string;
@@ -53,6 +54,8 @@ export interface Mail {
 
 /** A mail whose body holds `CODE_MARK` where its secret goes; the secret is stored sealed, apart from the body. */
 export interface SecretMail extends Mail {
+  /** The account the mail is about, whose deletion deletes the mail. */
+  userId: string;
   secret: string;
   /** The digest of the secret's reset record, whose end also ends the stored secret. */
   resetDigest: string;
@@ -98,6 +101,9 @@ export interface Storage {
   hasPasswordReset(digest: string, now: number): Promise<boolean>;
   /** The account of an unexpired reset code, which is used up by this call. */
   takePasswordReset(digest: string, now: number): Promise<string | null>;
+  /** Moves an account address's sign-in guard on by `step` in one step, so that concurrent log-ins see each other; answers its wait. */
+  guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number>;
+  clearSignInGuard(account: string): Promise<void>;
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
   addMail(mail: SecretMail, now: number): Promise<void>;
   /** The stored mails, oldest first, each with its secret while that still works. */

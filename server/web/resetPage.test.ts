@@ -16,12 +16,12 @@ async function openLink(link: string) {
 }
 
 /** Posts the page's form as a browser does, with the hidden code taken from the page. */
-async function submitForm(base: string, html: string, password: string, confirm = password) {
+async function submitForm(base: string, html: string, password: string, confirm = password, headers: Record<string, string> = { 'sec-fetch-site': 'same-origin', origin: base }) {
   const code = /name="code" value="([^"]+)"/.exec(html)?.[1] ?? '';
   const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
   const response = await fetch(`${base}${action}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ code, password, confirm }).toString(),
   });
   return { status: response.status, html: await response.text() };
@@ -67,7 +67,8 @@ describe('the reset page at the mail link', () => {
     expect(form.status).toBe(200);
     expect(form.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(form.headers.get('cache-control')).toBe('no-store');
-    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    // Its own origin only, which the form's post then names.
+    expect(form.headers.get('referrer-policy')).toBe('same-origin');
     expect(form.html).toContain('at least 8 characters');
     expect(form.html).not.toMatch(/<script|\son\w+=|style="/i);
 
@@ -124,11 +125,71 @@ describe('the reset page at the mail link', () => {
     expect(page.html).not.toContain('<b>');
   });
 
+  it.each([
+    ['another origin', { origin: 'https://elsewhere.example' }],
+    ['another origin that says same-origin', { origin: 'https://elsewhere.example', 'sec-fetch-site': 'same-origin' }],
+    ['a cross-site post', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['a same-site post from a sibling host', { 'sec-fetch-site': 'same-site' }],
+    ['a hidden origin without fetch metadata', { origin: 'null' }],
+  ])('refuses %s with a 403 page and keeps the password and the link', async (_case, headers) => {
+    const email = `cross-${Object.values(headers).join('').replace(/\W/g, '')}@example.com`;
+    await register(server.apiBaseUrl, email);
+    const form = await openLink(await mailedLink(email));
+    const refused = await submitForm(server.url, form.html, 'a cross origin secret', 'a cross origin secret', headers);
+    expect(refused.status).toBe(403);
+    expect(refused.html).toContain('This form can only be sent from its own page.');
+    expect((await logIn(server.apiBaseUrl, email, PASSWORD)).status).toBe(200);
+    expect((await submitForm(server.url, form.html, 'a same origin secret')).status).toBe(200);
+  });
+
+  it.each([
+    ['a browser that hides the origin', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['a browser without fetch metadata', { origin: 'own' }],
+    ['a client that is no browser', {}],
+  ])('takes the post of %s', async (_case, headers: Record<string, string>) => {
+    const email = `own-${Object.keys(headers).length}-${headers.origin ?? ''}@example.com`.replace(/null/, 'hidden');
+    await register(server.apiBaseUrl, email);
+    const form = await openLink(await mailedLink(email));
+    const sent = headers.origin === 'own' ? { origin: server.url } : headers;
+    expect((await submitForm(server.url, form.html, 'a same origin secret', 'a same origin secret', sent)).status).toBe(200);
+  });
+
+  it.each([
+    ['a form over 4 KiB', 413, 'application/x-www-form-urlencoded', `code=${'A'.repeat(43)}&password=${'p'.repeat(5000)}`, 'The form was too large (at most 4 KiB).'],
+    ['a multipart form', 415, 'multipart/form-data; boundary=x', '--x--', 'The form could not be read.'],
+  ])('answers %s with an HTML page naming the limit', async (_case, status, contentType, body, message) => {
+    const response = await fetch(`${server.url}/reset-password`, { method: 'POST', headers: { 'content-type': contentType }, body });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(alertOf(await response.text())).toMatch(new RegExp(`^${message.replace(/[().]/g, '\\$&')}`));
+  });
+
   it('serves its style sheet from the service itself', async () => {
     const response = await fetch(`${server.url}/reset-password/style.css`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/css; charset=utf-8');
     expect(await response.text()).toContain('button');
+  });
+});
+
+describe('limits of the reset page', () => {
+  it('counts both looking a code up and posting the form against the address, answering pages', async () => {
+    const server = await startTestServer({ rateLimitPerMin: 3 });
+    try {
+      const unknown = `${server.url}/reset-password?code=${'B'.repeat(43)}`;
+      for (let i = 0; i < 3; i++) expect((await openLink(unknown)).status).toBe(400);
+      const held = await openLink(unknown);
+      expect(held.status).toBe(429);
+      expect(held.headers.get('retry-after')).toEqual(expect.stringMatching(/^\d+$/));
+      expect(held.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(alertOf(held.html)).toMatch(/^Too many attempts\. Please wait \d+ seconds/);
+      const form = `<form method="post" action="/reset-password"><input type="hidden" name="code" value="${'B'.repeat(43)}">`;
+      const posted = await submitForm(server.url, form, 'a guessing secret');
+      expect(posted.status).toBe(429);
+      expect(alertOf(posted.html)).toMatch(/^Too many attempts/);
+    } finally {
+      await server.close();
+    }
   });
 });
 

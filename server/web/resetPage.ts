@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { readFile } from 'node:fs/promises';
 
 import { limitSignIn, type Context } from '../context';
-import { HttpError } from '../http';
+import { HttpError, TooManyRequests } from '../http';
+import { isOwnFormPost } from '../security/formOrigin';
 import { RESET_PAGE_PATH } from './resetLink';
 import { digest } from '../security/passwords';
 import { MIN_PASSWORD_LENGTH, resetPassword } from '../routes/accounts';
@@ -57,7 +58,7 @@ const page = (view: View) => `<!doctype html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>Reset your Tunewick password</title>
 <link rel="stylesheet" href="${STYLE_PATH}">
 </head>
@@ -94,7 +95,7 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
     .header('content-type', 'text/html; charset=utf-8')
     // The code in the address and the form is a secret: nothing keeps it, frames it or passes it on.
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
     .header('content-security-policy', "default-src 'none'; style-src 'self'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
     .send(page(view));
@@ -103,6 +104,7 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
 const isCode = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{1,200}$/.test(value);
 const field = (fields: Record<string, unknown>, name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
 const invalidLink = { kind: 'invalid', message: 'This reset link is not valid or has expired.' } as const;
+const FORM_LIMIT_KIB = FORM_BODY_LIMIT_BYTES / 1024;
 
 const HTML_PAGE = { description: 'An HTML page.', content: { 'text/html': { schema: { type: 'string' } } } } as const;
 // The page answers every fault with itself, so nothing here is refused by the schema.
@@ -122,6 +124,17 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scop
     { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT_BYTES },
     (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
   );
+
+  // Whatever the form's post cannot be read for, the person at it gets a page and not JSON.
+  scope.setErrorHandler((error: { code?: string }, _request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendPage(reply, 413, { kind: 'invalid', message: `The form was too large (at most ${FORM_LIMIT_KIB} KiB). Please open the link in the email again.` });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendPage(reply, 415, { kind: 'invalid', message: 'The form could not be read. Please open the link in the email again and send the form from there.' });
+    }
+    throw error;
+  });
 
   scope.get(
     STYLE_PATH,
@@ -145,10 +158,17 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scop
         summary: 'The form that a reset mail links to',
         tags: ['pages'],
         querystring: { type: 'object', properties: { code: { description: 'The code from the reset mail.' } } },
-        response: { 200: HTML_PAGE, 400: HTML_PAGE },
+        response: { 200: HTML_PAGE, 400: HTML_PAGE, 429: HTML_PAGE },
       },
     },
     async (request, reply) => {
+      // Each look-up tells whether a code works, so it counts as a sign-in attempt of the address.
+      try {
+        await limitSignIn(context, request);
+      } catch (error) {
+        if (!(error instanceof TooManyRequests)) throw error;
+        return sendPage(reply.header('retry-after', String(error.retryAfterSec)), 429, { kind: 'invalid', message: error.msg });
+      }
       const { code } = request.query;
       if (!isCode(code) || !(await context.store.hasPasswordReset(digest(code), context.now()))) return sendPage(reply, 400, invalidLink);
       return sendPage(reply, 200, { kind: 'form', code });
@@ -166,6 +186,9 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scop
       },
     },
     async (request, reply) => {
+      if (!isOwnFormPost(request, context.ownOrigins)) {
+        return sendPage(reply, 403, { kind: 'invalid', message: 'This form can only be sent from its own page. Please open the link in the email again.' });
+      }
       const fields = request.body && typeof request.body === 'object' ? request.body : {};
       const code = fields.code;
       if (!isCode(code)) return sendPage(reply, 400, invalidLink);
@@ -179,6 +202,7 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scop
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         if (error.code === 'invalid_reset_code') return sendPage(reply, 400, invalidLink);
+        if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSec));
         return sendPage(reply, error.status, { kind: 'form', code, message: error.msg });
       }
       return sendPage(reply, 200, { kind: 'done' });

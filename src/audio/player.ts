@@ -67,6 +67,11 @@ export interface DecodedBuffers {
   editedLoop(uri: string, edits: SoundEdits): Promise<{ startS: number; endS: number } | null>;
 }
 
+/** The player's audio context, for what must share its clock and output: takes, their playback, a metronome. */
+export interface SharedContext {
+  context(): PlayerContext;
+}
+
 /** The part of an audio context the player drives: the app's real-time context, or an offline one. */
 export type PlayerContext = Pick<
   AudioContext,
@@ -133,7 +138,7 @@ async function fetchAndDecode(context: PlayerContext, uri: string): Promise<Audi
   return context.decodeAudioData(await response.arrayBuffer());
 }
 
-export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer & DecodedBuffers {
+export function createAudioPlayer({ createContext = defaultContext, output }: PlayerOptions = {}): AudioPlayer & DecodedBuffers & SharedContext {
   let context: PlayerContext | null = null;
   let outputNode: AudioNode | null = null;
   const buffers = new Map<string, BufferEntry>();
@@ -193,6 +198,9 @@ export function createAudioPlayer({ createContext = defaultContext, output }: Pl
       const [ctx] = contextAndOutput();
       const decoded = await entryFor(ctx, uri).buffer;
       return samplesUntouched(edits) ? null : editedBuffer(ctx, decoded, edits).loop;
+    },
+    context() {
+      return contextAndOutput()[0];
     },
   };
 }
@@ -404,4 +412,4 @@ function settle<T>(operation: () => T): Promise<T> {
 }
 
 /** The audio player of the app, over one audio context. */
-export const audioPlayer: AudioPlayer & DecodedBuffers = createAudioPlayer();
+export const audioPlayer: AudioPlayer & DecodedBuffers & SharedContext = createAudioPlayer();

@@ -4,6 +4,14 @@ export type HeldNote = { note: number; velocity: number };
 /** Receives the notes that should sound, in order with repeats, and the velocity of each. */
 export type NoteOutput = (notes: readonly number[], velocities: readonly number[]) => void;
 
+/** What the model stands at after a change: the notes sounding, those some input holds, and whether a pedal is down. */
+export type NoteFrame = {
+  sounding: readonly number[];
+  velocities: readonly number[];
+  held: readonly number[];
+  sustain: boolean;
+};
+
 /** The input whose list keeps its order and repeats: the fingers and pointers on the on-screen keys. */
 export const TOUCH = 'touch';
 
@@ -19,6 +27,8 @@ export class NoteInput {
   private lastOutput: readonly number[] = [];
   private readonly listeners = new Set<() => void>();
   private heldSnapshot: readonly number[] = [];
+  private lastVelocities: readonly number[] = [];
+  private readonly taps = new Set<(frame: NoteFrame) => void>();
 
   constructor(private readonly output: NoteOutput) {}
 
@@ -63,12 +73,15 @@ export class NoteInput {
   /** Puts the pedal `name` down or up; lifting the last pedal releases what no input still holds. */
   pedal(name: string, down: boolean): void {
     if (down) {
+      const first = this.pedals.size === 0;
       this.pedals.add(name);
+      if (first) this.notifyTaps();
       return;
     }
     if (!this.pedals.delete(name) || this.pedals.size > 0) return;
     this.sustained.clear();
     this.emit(false);
+    this.notifyTaps();
   }
 
   /** Stops what the pedals keep, without lifting them: notes let go from now on are kept again. */
@@ -80,10 +93,20 @@ export class NoteInput {
 
   /** Lets go of everything and lifts every pedal: nothing sounds any more. */
   releaseAll(): void {
+    const pedalled = this.pedals.size > 0;
     this.sources.clear();
     this.pedals.clear();
     this.sustained.clear();
     this.emit(false);
+    if (pedalled) this.notifyTaps();
+  }
+
+  /** Calls `listener` with the model's state after every change of what sounds, what is held or the pedal. */
+  tap(listener: (frame: NoteFrame) => void): () => void {
+    this.taps.add(listener);
+    return () => {
+      this.taps.delete(listener);
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -145,12 +168,21 @@ export class NoteInput {
     }
     const changed = !sameNotes(notes, this.lastOutput);
     this.lastOutput = notes;
+    this.lastVelocities = velocities;
     const held = notes.slice(0, heldCount);
-    if (!sameNotes(held, this.heldSnapshot)) {
+    const heldChanged = !sameNotes(held, this.heldSnapshot);
+    if (heldChanged) {
       this.heldSnapshot = held;
       for (const listener of this.listeners) listener();
     }
     if (always || changed) this.output(notes, velocities);
+    if (changed || heldChanged) this.notifyTaps();
+  }
+
+  private notifyTaps(): void {
+    if (this.taps.size === 0) return;
+    const frame: NoteFrame = { sounding: this.lastOutput, velocities: this.lastVelocities, held: this.heldSnapshot, sustain: this.sustainDown };
+    for (const listener of this.taps) listener(frame);
   }
 }
 

@@ -8,3 +8,5 @@ export function listenKeys(_listener: KeyListener): () => void {
 export function hasKeyboard(): boolean {
   return false;
 }
+
+export function releaseFocus(): void {}

@@ -16,3 +16,6 @@ export declare function listenKeys(listener: KeyListener): () => void;
 
 /** Whether the device likely has a keyboard to play on. */
 export declare function hasKeyboard(): boolean;
+
+/** Gives up the focus a pressed control took, so the keys that play (the space bar as sustain) reach the instrument again. */
+export declare function releaseFocus(): void;

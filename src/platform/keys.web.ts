@@ -36,3 +36,9 @@ export function listenKeys(listener: KeyListener): () => void {
 export function hasKeyboard(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(any-pointer: fine)').matches;
 }
+
+export function releaseFocus(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && !inTextField(focused)) focused.blur();
+}

@@ -9,3 +9,6 @@ export declare const EXPORT_LABEL: string;
 
 /** Hands the file at `url` to the user as `fileName`; never rejects. A dismissed share sheet counts as done. */
 export declare function exportFile(url: string, fileName: string): Promise<ExportOutcome>;
+
+/** Hands bytes made on the device to the user as `fileName` of type `mimeType`; never rejects. A dismissed share sheet counts as done. */
+export declare function exportBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<ExportOutcome>;

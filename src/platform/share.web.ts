@@ -13,6 +13,20 @@ export async function exportFile(url: string, fileName: string): Promise<ExportO
   } catch {
     return failed('other');
   }
+  return download(blob, fileName);
+}
+
+export async function exportBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<ExportOutcome> {
+  let blob: Blob;
+  try {
+    blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
+  } catch {
+    return failed('space');
+  }
+  return download(blob, fileName);
+}
+
+function download(blob: Blob, fileName: string): ExportOutcome {
   const objectUrl = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

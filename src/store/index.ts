@@ -8,6 +8,7 @@ import { recentSoundsSlice } from './recentSoundsSlice';
 import { soundEditsSlice } from './soundEditsSlice';
 import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
+import { takesSlice } from './takesSlice';
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
@@ -16,6 +17,7 @@ const rootReducer = combineReducers({
   soundEdits: soundEditsSlice.reducer,
   startup: startupSlice.reducer,
   input: inputSlice.reducer,
+  takes: takesSlice.reducer,
   [api.reducerPath]: api.reducer,
 });
 

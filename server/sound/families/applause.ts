@@ -10,6 +10,8 @@ export const applause: SoundFamily = {
   id: 'applause',
   label: 'Applause',
   group: 'crowds',
+  senses: ['applause%1:10:00::', 'ovation%1:10:00::'],
+  verbSenses: ['applaud%2:32:01::'],
   words: ['applause', 'clapping crowd', 'audience', 'ovation', 'standing ovation', 'crowd clapping', 'clapping hands'],
   weakWords: ['applauding'],
   pitched: false,

@@ -7,6 +7,7 @@ export const banjo: SoundFamily = {
   id: 'banjo',
   label: 'Banjo',
   group: 'plucked strings',
+  senses: ['banjo%1:06:00::'],
   words: ['banjo', 'banjolele', 'bluegrass'],
   pitched: true,
   level: 'percussive',

@@ -10,6 +10,7 @@ export const bass: SoundFamily = {
   id: 'bass',
   label: 'Bass',
   group: 'synthesizers',
+  senses: ['bass%1:10:01::', 'bass%1:06:02::', 'bass_guitar%1:06:00::'],
   words: ['bass', 'synth bass', 'bassline', 'bass line', 'bass guitar', 'electric bass', 'acid bass', 'reese', 'wobble bass', 'slap bass', 'fretless bass'],
   pitched: true,
   level: 'sustained',

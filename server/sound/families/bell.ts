@@ -6,6 +6,8 @@ export const bell: SoundFamily = {
   id: 'bell',
   label: 'Bell',
   group: 'tuned percussion',
+  senses: ['bell%1:06:00::', 'church_bell%1:06:00::', 'bell%1:11:00::', 'handbell%1:06:00::', 'carillon%1:06:00::'],
+  verbSenses: ['ring%2:39:00::', 'ring%2:39:01::', 'toll%2:39:00::'],
   words: ['bell', 'bells', 'church bell', 'handbell', 'hand bell', 'carillon', 'temple bell', 'sleigh bell', 'bell tower', 'campana', 'tingsha', 'singing bowl'],
   pitched: true,
   level: 'percussive',

@@ -9,6 +9,8 @@ export const bird: SoundFamily = {
   id: 'bird',
   label: 'Bird',
   group: 'animals',
+  senses: ['birdsong%1:10:00::', 'bird%1:05:00::', 'tweet%1:11:00::', 'chirp%1:11:00::', 'songbird%1:05:00::', 'sparrow%1:05:00::', 'sparrow%1:05:03::', 'robin%1:05:02::', 'robin%1:05:01::', 'canary%1:05:00::', 'finch%1:05:00::', 'warbler%1:05:00::', 'nightingale%1:05:00::', 'blackbird%1:05:01::', 'blackbird%1:05:02::', 'cuckoo%1:05:00::'],
+  verbSenses: ['tweet%2:39:00::', 'chirp%2:32:00::', 'chirp%2:36:00::'],
   words: ['bird', 'birds', 'birdsong', 'bird song', 'tweet', 'chirp', 'songbird', 'sparrow', 'robin', 'canary', 'finch', 'warbler', 'nightingale', 'blackbird', 'dawn chorus', 'cuckoo'],
   weakWords: ['chirping', 'tweeting', 'singing bird'],
   pitched: false,

@@ -8,6 +8,8 @@ export const blip: SoundFamily = {
   id: 'blip',
   label: 'Blip',
   group: 'sci-fi and games',
+  senses: ['blip%1:11:00::', 'beep%1:11:00::', 'bleep%1:11:00::', 'radar%1:06:00::', 'sonar%1:06:00::', 'ping%1:11:00::', 'cursor%1:06:00::'],
+  verbSenses: ['bleep%2:39:00::', 'ping%2:39:00::'],
   words: ['blip', 'beep', 'bleep', 'boop', 'beep boop', 'radar', 'sonar', 'ping', 'menu select', 'cursor'],
   pitched: false,
   level: 'percussive',

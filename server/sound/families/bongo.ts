@@ -11,6 +11,7 @@ export const bongo: SoundFamily = {
   id: 'bongo',
   label: 'Bongo',
   group: 'drums',
+  senses: ['bongo%1:06:00::'],
   words: ['bongo', 'bongos', 'conga', 'congas', 'tumba', 'quinto', 'cajon', 'darbuka', 'doumbek', 'hand drum', 'timbale', 'timbales'],
   pitched: false,
   level: 'percussive',

@@ -10,6 +10,8 @@ export const brass: SoundFamily = {
   id: 'brass',
   label: 'Brass',
   group: 'brass',
+  senses: ['brass%1:06:00::', 'brass_instrument%1:06:00::', 'trumpet%1:06:00::', 'trombone%1:06:00::', 'french_horn%1:06:00::', 'horn%1:06:01::', 'horn%1:06:00::', 'tuba%1:06:00::', 'cornet%1:06:00::', 'flugelhorn%1:06:00::', 'bugle%1:06:00::', 'euphonium%1:06:00::', 'sousaphone%1:06:00::'],
+  verbSenses: ['trumpet%2:36:00::'],
   words: ['brass', 'brass instrument', 'trumpet', 'trombone', 'french horn', 'horn', 'horns', 'tuba', 'cornet', 'flugelhorn', 'bugle', 'euphonium', 'sousaphone', 'brass section', 'fanfare'],
   pitched: true,
   level: 'sustained',

@@ -7,6 +7,8 @@ export const bubbles: SoundFamily = {
   id: 'bubbles',
   label: 'Bubbles',
   group: 'water',
+  senses: ['bubble%1:17:00::', 'gurgle%1:11:00::', 'aquarium%1:06:00::'],
+  verbSenses: ['bubble%2:39:00::', 'gurgle%2:39:00::', 'gurgle%2:39:02::'],
   words: ['bubble', 'bubbles', 'bubbling', 'boiling', 'gurgle', 'fizz', 'underwater', 'blub', 'aquarium', 'soda'],
   pitched: false,
   level: 'sustained',

@@ -10,6 +10,8 @@ export const cat: SoundFamily = {
   id: 'cat',
   label: 'Cat',
   group: 'animals',
+  senses: ['cat%1:05:00::', 'kitten%1:05:00::', 'kitty%1:05:02::', 'kitty%1:05:01::', 'meow%1:11:00::', 'miaow%1:11:00::', 'mew%1:11:00::', 'feline%1:05:00::', 'purr%1:11:00::'],
+  verbSenses: ['meow%2:32:00::', 'miaow%2:32:00::', 'mew%2:32:00::', 'purr%2:32:00::'],
   words: ['cat', 'kitten', 'kitty', 'meow', 'miaow', 'mew', 'feline', 'purr', 'purring'],
   weakWords: ['meowing', 'mewing'],
   pitched: false,

@@ -6,6 +6,7 @@ export const celesta: SoundFamily = {
   id: 'celesta',
   label: 'Celesta',
   group: 'keyboards',
+  senses: ['celesta%1:06:00::'],
   words: ['celesta', 'celeste', 'celesta bell', 'dulcitone', 'toy piano'],
   pitched: true,
   level: 'percussive',

@@ -14,6 +14,8 @@ export const cheer: SoundFamily = {
   id: 'cheer',
   label: 'Cheer',
   group: 'crowds',
+  senses: ['cheering%1:10:00::', 'stadium%1:06:00::', 'celebration%1:11:00::', 'celebration%1:04:00::', 'cheer%1:10:00::'],
+  verbSenses: ['cheer%2:32:02::', 'cheer%2:32:01::'],
   words: ['cheer', 'cheers', 'cheering', 'stadium', 'fans', 'hooray', 'yay', 'celebration', 'party crowd', 'cheering crowd', 'crowd cheering'],
   pitched: false,
   level: 'sustained',

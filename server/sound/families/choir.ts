@@ -14,6 +14,8 @@ export const choir: SoundFamily = {
   id: 'choir',
   label: 'Choir',
   group: 'voices',
+  senses: ['choir%1:14:00::', 'chorus%1:11:00::', 'chorus%1:10:00::', 'choral%1:10:00::', 'chant%1:10:00::', 'chanting%1:04:00::'],
+  verbSenses: ['choir%2:36:00::', 'chorus%2:32:00::', 'chorus%2:36:00::', 'chant%2:32:00::', 'chant%2:32:01::'],
   words: ['choir', 'chorus', 'choral', 'voices', 'ensemble voices', 'chant', 'chanting', 'gregorian', 'aahs', 'oohs', 'vocal ensemble', 'singers'],
   pitched: true,
   level: 'sustained',

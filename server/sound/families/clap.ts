@@ -9,6 +9,7 @@ export const clap: SoundFamily = {
   id: 'clap',
   label: 'Clap',
   group: 'drums',
+  senses: ['clap%1:11:01::', 'handclap%1:10:00::'],
   words: ['clap', 'handclap', 'hand clap', 'claps', 'snap', 'finger snap', 'fingersnap', 'clapping'],
   pitched: false,
   level: 'percussive',

@@ -10,6 +10,7 @@ export const clarinet: SoundFamily = {
   id: 'clarinet',
   label: 'Clarinet',
   group: 'woodwinds',
+  senses: ['clarinet%1:06:00::', 'bass_clarinet%1:06:00::', 'woodwind%1:06:00::', 'basset_horn%1:06:00::'],
   words: ['clarinet', 'bass clarinet', 'woodwind', 'woodwinds', 'chalumeau', 'basset horn'],
   pitched: true,
   level: 'sustained',

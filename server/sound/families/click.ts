@@ -9,6 +9,8 @@ export const click: SoundFamily = {
   id: 'click',
   label: 'Click',
   group: 'interface',
+  senses: ['click%1:11:00::', 'click%1:04:00::', 'mouse_click%1:04:00::', 'switch%1:06:01::', 'toggle%1:06:01::', 'tick%1:11:00::', 'ticking%1:11:00::'],
+  verbSenses: ['click%2:39:00::', 'tick%2:39:00::'],
   words: ['click', 'mouse click', 'button click', 'switch', 'toggle', 'keyboard click', 'clicks', 'light switch'],
   weakWords: ['clicking'],
   pitched: false,

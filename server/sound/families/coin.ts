@@ -9,6 +9,7 @@ export const coin: SoundFamily = {
   id: 'coin',
   label: 'Coin',
   group: 'sci-fi and games',
+  senses: ['gem%1:06:01::', 'gem%1:06:00::', 'treasure%1:06:00::', 'cash_register%1:06:00::', 'coin%1:21:02::'],
   words: ['coin', 'coins', 'coin pickup', 'coin collect', 'ring pickup', 'gem', 'treasure', 'money', 'cash register', 'ka ching', 'kaching', 'reward', 'gold coin', 'loot'],
   pitched: false,
   level: 'percussive',

@@ -9,6 +9,8 @@ export const cow: SoundFamily = {
   id: 'cow',
   label: 'Cow',
   group: 'animals',
+  senses: ['cow%1:05:01::', 'cow%1:05:02::', 'moo%1:11:00::', 'cattle%1:05:00::', 'bull%1:05:01::', 'bull%1:05:02::', 'ox%1:05:02::', 'ox%1:05:00::', 'calf%1:05:00::', 'calf%1:05:01::', 'bovine%1:05:00::', 'yak%1:05:00::'],
+  verbSenses: ['moo%2:32:00::'],
   words: ['cow', 'moo', 'cattle', 'bull', 'ox', 'calf', 'bovine', 'yak'],
   weakWords: ['mooing', 'lowing'],
   pitched: false,

@@ -10,6 +10,8 @@ export const cowbell: SoundFamily = {
   id: 'cowbell',
   label: 'Cowbell',
   group: 'drums',
+  senses: ['cowbell%1:06:00::', 'triangle%1:06:00::'],
+  verbSenses: ['clank%2:39:00::'],
   words: ['cowbell', 'cow bell', 'agogo', 'agogo bell', 'anvil', 'triangle', 'clank'],
   pitched: false,
   level: 'percussive',

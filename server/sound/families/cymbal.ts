@@ -10,6 +10,8 @@ export const cymbal: SoundFamily = {
   id: 'cymbal',
   label: 'Cymbal',
   group: 'drums',
+  senses: ['cymbal%1:06:00::', 'gong%1:06:00::'],
+  verbSenses: ['crash%2:39:00::', 'gong%2:39:00::'],
   words: ['cymbal', 'crash', 'crash cymbal', 'ride', 'ride cymbal', 'splash cymbal', 'china cymbal', 'gong', 'tam tam', 'tamtam', 'cymbals'],
   pitched: false,
   level: 'percussive',

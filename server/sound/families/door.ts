@@ -34,6 +34,7 @@ export const door: SoundFamily = {
   id: 'door',
   label: 'Door',
   group: 'objects and impacts',
+  senses: ['door%1:06:00::', 'knock%1:11:01::', 'knock%1:11:00::', 'knocking%1:11:00::', 'creak%1:11:00::', 'gate%1:06:00::', 'slam%1:11:02::', 'slam%1:11:01::', 'cupboard%1:06:00::', 'drawer%1:06:00::', 'creaking%1:11:00::', 'squeak%1:11:00::'],
   words: ['door', 'door slam', 'door knock', 'knock', 'knocking', 'door creak', 'creak', 'creaky door', 'gate', 'slam', 'cupboard', 'drawer'],
   weakWords: ['slamming', 'creaking', 'squeak'],
   pitched: false,

@@ -10,6 +10,7 @@ export const doubleReed: SoundFamily = {
   id: 'doubleReed',
   label: 'Oboe',
   group: 'woodwinds',
+  senses: ['oboe%1:06:00::', 'double_reed%1:06:01::', 'cor_anglais%1:06:00::', 'english_horn%1:06:00::', 'shawm%1:06:00::', 'bagpipe%1:06:00::'],
   words: ['oboe', 'double reed', 'double reed instrument', 'cor anglais', 'english horn', 'shawm', 'duduk', 'shehnai', 'zurna', 'bagpipe', 'bagpipes'],
   pitched: true,
   level: 'sustained',

@@ -10,6 +10,7 @@ export const downlifter: SoundFamily = {
   id: 'downlifter',
   label: 'Downlifter',
   group: 'transitions',
+  senses: ['descent%1:11:00::', 'descent%1:04:00::'],
   words: ['downlifter', 'down lifter', 'downsweep', 'sweep down', 'drop sweep', 'fall sweep', 'descent', 'power down', 'powerdown', 'wind down', 'sub drop', 'tape stop'],
   pitched: false,
   level: 'sustained',

@@ -7,6 +7,8 @@ export const drops: SoundFamily = {
   id: 'drops',
   label: 'Water Drop',
   group: 'water',
+  senses: ['drop%1:04:00::', 'drip%1:11:00::', 'drip%1:11:01::', 'dripping%1:11:00::', 'dripping%1:11:01::', 'plop%1:11:00::', 'leak%1:11:00::'],
+  verbSenses: ['drip%2:38:00::'],
   words: ['drop', 'drops', 'droplet', 'water drop', 'drip', 'dripping', 'drip drop', 'plop', 'leak'],
   pitched: false,
   level: 'percussive',

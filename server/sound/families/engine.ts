@@ -10,6 +10,8 @@ export const engine: SoundFamily = {
   id: 'engine',
   label: 'Engine',
   group: 'machines',
+  senses: ['engine%1:06:00::', 'engine%1:06:01::', 'car%1:06:00::', 'car%1:06:01::', 'truck%1:06:00::', 'tractor%1:06:00::', 'tractor%1:06:01::', 'chainsaw%1:06:00::', 'self-propelled_vehicle%1:06:00::', 'motor_vehicle%1:06:00::', 'race_car%1:06:00::', 'bus%1:06:00::', 'bus%1:06:01::', 'boat%1:06:00::', 'train%1:06:00::', 'locomotive%1:06:00::'],
+  verbSenses: ['roar%2:32:01::'],
   words: ['engine', 'car', 'car engine', 'truck', 'tractor', 'lawnmower', 'chainsaw', 'idle', 'revving', 'rev', 'vehicle', 'race car', 'bus', 'spaceship engine', 'boat', 'train', 'locomotive'],
   weakWords: ['driving', 'idling'],
   pitched: false,

@@ -10,6 +10,8 @@ export const explosion: SoundFamily = {
   id: 'explosion',
   label: 'Explosion',
   group: 'sci-fi and games',
+  senses: ['firework%1:06:00::', 'explosion%1:11:00::', 'explosion%1:11:02::', 'blast%1:11:01::', 'blast%1:11:00::', 'bomb%1:06:00::', 'grenade%1:06:00::', 'detonation%1:11:00::'],
+  verbSenses: ['blast%2:39:00::', 'boom%2:39:01::', 'explode%2:30:00::', 'explode%2:30:01::', 'explode%2:30:04::'],
   words: ['explosion', 'explode', 'blast', 'boom', 'bomb', 'grenade', 'detonation', 'dynamite', 'kaboom', 'blow up', 'nuke', 'firework', 'fireworks'],
   weakWords: ['exploding'],
   pitched: false,

@@ -10,6 +10,8 @@ export const fall: SoundFamily = {
   id: 'fall',
   label: 'Thud',
   group: 'objects and impacts',
+  senses: ['thud%1:11:00::', 'fall%1:04:01::', 'fall%1:11:04::', 'fall%1:11:00::', 'collapse%1:11:00::', 'collapse%1:04:01::', 'bump%1:11:00::', 'impact%1:11:00::', 'thump%1:11:01::', 'thump%1:04:00::'],
+  verbSenses: ['thud%2:39:00::', 'thud%2:39:01::', 'thump%2:39:00::'],
   words: ['thud', 'fall', 'falling body', 'body fall', 'drop impact', 'collapse', 'debris', 'rubble', 'landing', 'bump', 'impact', 'boom impact', 'trailer hit'],
   weakWords: ['thump', 'falls'],
   pitched: false,

@@ -9,6 +9,8 @@ export const fire: SoundFamily = {
   id: 'fire',
   label: 'Fire',
   group: 'weather and nature',
+  senses: ['fire%1:11:00::', 'fire%1:06:00::', 'campfire%1:11:00::', 'bonfire%1:11:00::', 'fireplace%1:06:01::', 'wildfire%1:11:00::', 'inferno%1:11:00::', 'burning%1:04:00::', 'crackling%1:11:00::', 'crackle%1:11:00::', 'sizzle%1:11:00::'],
+  verbSenses: ['crackle%2:39:00::', 'sizzle%2:32:00::', 'sizzle%2:30:00::'],
   words: ['fire', 'campfire', 'bonfire', 'fireplace', 'flames', 'flame', 'blaze', 'wildfire', 'inferno', 'embers', 'burning'],
   weakWords: ['crackling', 'crackle'],
   pitched: false,

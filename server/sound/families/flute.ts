@@ -10,6 +10,7 @@ export const flute: SoundFamily = {
   id: 'flute',
   label: 'Flute',
   group: 'woodwinds',
+  senses: ['flute%1:06:00::', 'piccolo%1:06:00::', 'wind_instrument%1:06:00::', 'fife%1:06:00::', 'ocarina%1:06:00::'],
   words: ['flute', 'piccolo', 'alto flute', 'concert flute', 'wind instrument', 'fife', 'shakuhachi', 'bansuri', 'ocarina'],
   pitched: true,
   level: 'sustained',

@@ -21,6 +21,8 @@ export const footsteps: SoundFamily = {
   id: 'footsteps',
   label: 'Footsteps',
   group: 'objects and impacts',
+  senses: ['footstep%1:11:00::', 'footstep%1:04:00::', 'step%1:04:00::', 'step%1:11:00::', 'walking%1:04:00::', 'running%1:04:01::', 'stomp%1:04:00::', 'marching%1:04:00::', 'walk%1:04:00::', 'walk%1:04:03::'],
+  verbSenses: ['walk%2:38:00::', 'stomp%2:38:00::'],
   words: ['footsteps', 'footstep', 'steps', 'step', 'walking', 'running', 'stomp', 'gravel', 'boots', 'heels', 'marching', 'walk'],
   pitched: false,
   level: 'percussive',

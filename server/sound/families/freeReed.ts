@@ -10,6 +10,7 @@ export const freeReed: SoundFamily = {
   id: 'freeReed',
   label: 'Accordion',
   group: 'woodwinds',
+  senses: ['accordion%1:06:00::', 'harmonica%1:06:00::', 'mouth_organ%1:06:00::', 'concertina%1:06:00::', 'bandoneon%1:06:00::'],
   words: ['accordion', 'harmonica', 'mouth organ', 'concertina', 'bandoneon', 'melodica', 'harmonium', 'squeezebox', 'free reed instrument', 'reed organ'],
   pitched: true,
   level: 'sustained',

@@ -10,6 +10,8 @@ export const frog: SoundFamily = {
   id: 'frog',
   label: 'Frog',
   group: 'animals',
+  senses: ['frog%1:05:00::', 'toad%1:05:00::', 'croak%1:10:00::', 'bullfrog%1:05:00::', 'tree_frog%1:05:02::', 'tree_frog%1:05:01::', 'amphibian%1:05:00::', 'croaking%1:10:00::'],
+  verbSenses: ['croak%2:32:01::'],
   words: ['frog', 'toad', 'croak', 'ribbit', 'bullfrog', 'tree frog', 'amphibian'],
   weakWords: ['croaking'],
   pitched: false,

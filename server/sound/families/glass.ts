@@ -11,6 +11,8 @@ export const glass: SoundFamily = {
   id: 'glass',
   label: 'Glass',
   group: 'objects and impacts',
+  senses: ['glass%1:06:00::', 'glass%1:06:04::', 'clink%1:06:00::', 'bottle%1:06:00::', 'jar%1:06:00::', 'crystal%1:06:01::', 'shattering%1:04:00::', 'smash%1:11:00::', 'smash%1:04:00::', 'smashing%1:04:00::', 'breaking%1:04:00::'],
+  verbSenses: ['clink%2:39:01::', 'clink%2:39:00::', 'shatter%2:30:00::', 'shatter%2:30:01::'],
   words: ['glass', 'shatter', 'glass shatter', 'broken glass', 'window smash', 'wine glass', 'glass clink', 'clink', 'cheers glasses', 'bottle', 'jar', 'crystal'],
   weakWords: ['shattering', 'smash', 'smashing', 'breaking'],
   pitched: false,

@@ -10,6 +10,7 @@ export const glitch: SoundFamily = {
   id: 'glitch',
   label: 'Glitch',
   group: 'textures',
+  senses: ['malfunction%1:11:00::', 'error%1:11:00::', 'computer%1:06:00::', 'modem%1:06:00::'],
   words: ['glitch', 'glitchy', 'stutter', 'bitcrush', 'bit crush', 'data', 'digital noise', 'corrupted', 'malfunction', 'error', 'computer', 'modem', 'dial up', 'bug'],
   pitched: false,
   level: 'sustained',

@@ -6,6 +6,7 @@ export const glockenspiel: SoundFamily = {
   id: 'glockenspiel',
   label: 'Glockenspiel',
   group: 'tuned percussion',
+  senses: ['glockenspiel%1:06:00::'],
   words: ['glockenspiel', 'glock', 'orchestra bells', 'bell lyra', 'steel bars'],
   pitched: true,
   level: 'percussive',

@@ -6,6 +6,8 @@ export const harp: SoundFamily = {
   id: 'harp',
   label: 'Harp',
   group: 'plucked strings',
+  senses: ['harp%1:06:00::', 'lyre%1:06:00::', 'zither%1:06:00::', 'lute%1:06:00::'],
+  verbSenses: ['harp%2:36:00::'],
   words: ['harp', 'concert harp', 'celtic harp', 'lyre', 'zither', 'pizzicato', 'pizz', 'lute', 'oud'],
   pitched: true,
   level: 'percussive',

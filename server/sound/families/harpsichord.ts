@@ -10,6 +10,7 @@ export const harpsichord: SoundFamily = {
   id: 'harpsichord',
   label: 'Harpsichord',
   group: 'keyboards',
+  senses: ['harpsichord%1:06:00::', 'cembalo%1:06:00::', 'spinet%1:06:01::', 'spinet%1:06:00::', 'virginal%1:06:00::', 'clavichord%1:06:00::'],
   words: ['harpsichord', 'clavecin', 'cembalo', 'spinet', 'virginal', 'clavichord'],
   pitched: true,
   level: 'percussive',

@@ -12,6 +12,7 @@ export const hihat: SoundFamily = {
   id: 'hihat',
   label: 'Hi-Hat',
   group: 'drums',
+  senses: ['high_hat%1:06:01::'],
   words: ['hi hat', 'hihat', 'hat', 'hats', 'open hat', 'closed hat', 'pedal hat', 'high hat'],
   pitched: false,
   level: 'percussive',

@@ -10,6 +10,8 @@ export const horse: SoundFamily = {
   id: 'horse',
   label: 'Horse',
   group: 'animals',
+  senses: ['horse%1:05:00::', 'neigh%1:11:00::', 'whinny%1:11:00::', 'pony%1:05:02::', 'pony%1:05:03::', 'pony%1:05:01::', 'stallion%1:05:00::', 'mare%1:05:00::', 'foal%1:05:00::', 'donkey%1:05:00::', 'mule%1:05:00::', 'bray%1:11:00::'],
+  verbSenses: ['neigh%2:32:00::', 'whinny%2:32:00::', 'bray%2:32:00::', 'gallop%2:38:01::'],
   words: ['horse', 'neigh', 'whinny', 'pony', 'stallion', 'mare', 'foal', 'donkey', 'mule', 'bray'],
   weakWords: ['neighing', 'whinnying', 'braying'],
   pitched: false,

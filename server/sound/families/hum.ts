@@ -11,6 +11,8 @@ export const hum: SoundFamily = {
   id: 'hum',
   label: 'Hum',
   group: 'voices',
+  senses: ['hum%1:11:00::', 'humming%1:11:00::', 'humming%1:04:00::'],
+  verbSenses: ['hum%2:32:00::', 'hum%2:39:00::', 'hum%2:32:01::'],
   words: ['hum', 'humming', 'mmm', 'hummed', 'murmur', 'nasal'],
   pitched: true,
   level: 'sustained',

@@ -10,6 +10,7 @@ export const insect: SoundFamily = {
   id: 'insect',
   label: 'Insects',
   group: 'animals',
+  senses: ['insect%1:05:00::', 'cricket%1:05:00::', 'cicada%1:05:00::', 'grasshopper%1:05:00::', 'fly%1:05:00::', 'mosquito%1:05:00::', 'katydid%1:05:00::'],
   words: ['insect', 'insects', 'cricket', 'crickets', 'cicada', 'cicadas', 'grasshopper', 'fly', 'mosquito', 'katydid'],
   pitched: false,
   level: 'sustained',

@@ -8,6 +8,7 @@ export const jump: SoundFamily = {
   id: 'jump',
   label: 'Jump',
   group: 'sci-fi and games',
+  senses: ['jump%1:04:00::', 'hop%1:04:00::', 'spring%1:06:00::', 'spring%1:04:00::', 'bounce%1:04:00::', 'bounce%1:11:00::', 'leap%1:04:00::', 'jumping%1:04:00::', 'jumping%1:04:01::', 'trampoline%1:06:00::', 'bouncing%1:11:00::'],
   words: ['jump', 'hop', 'boing', 'spring', 'bounce', 'leap', 'jumping', 'trampoline'],
   weakWords: ['bouncing', 'hopping'],
   pitched: false,

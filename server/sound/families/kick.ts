@@ -11,6 +11,7 @@ export const kick: SoundFamily = {
   id: 'kick',
   label: 'Kick',
   group: 'drums',
+  senses: ['bass_drum%1:06:00::'],
   words: ['kick', 'kick drum', 'bass drum', 'kickdrum', 'bassdrum', 'bd', 'drum kit', 'drumkit', 'drums'],
   pitched: false,
   level: 'percussive',

@@ -7,6 +7,7 @@ export const koto: SoundFamily = {
   id: 'koto',
   label: 'Koto',
   group: 'plucked strings',
+  senses: ['koto%1:06:00::', 'shamisen%1:06:00::'],
   words: ['koto', 'guzheng', 'shamisen', 'pipa', 'gayageum', 'zheng'],
   pitched: true,
   level: 'percussive',

@@ -8,6 +8,7 @@ export const laser: SoundFamily = {
   id: 'laser',
   label: 'Laser',
   group: 'sci-fi and games',
+  senses: ['laser%1:06:00::', 'laser_beam%1:19:00::'],
   words: ['laser', 'laser gun', 'pew', 'blaster', 'ray gun', 'raygun', 'phaser', 'laser beam', 'lazer', 'shot laser'],
   pitched: false,
   level: 'percussive',

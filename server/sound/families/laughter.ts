@@ -10,6 +10,8 @@ export const laughter: SoundFamily = {
   id: 'laughter',
   label: 'Laughter',
   group: 'crowds',
+  senses: ['laughter%1:10:00::', 'laughter%1:04:00::', 'laugh%1:10:00::', 'giggle%1:10:00::', 'chuckle%1:10:00::', 'cackle%1:10:00::', 'laugh_track%1:06:00::'],
+  verbSenses: ['cackle%2:32:01::', 'laugh%2:29:00::', 'giggle%2:29:00::', 'chuckle%2:29:00::', 'roar%2:29:00::'],
   words: ['laughter', 'laugh', 'laughing', 'giggle', 'giggling', 'chuckle', 'haha', 'cackle', 'sitcom laughter', 'laugh track'],
   pitched: false,
   level: 'sustained',

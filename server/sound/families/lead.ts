@@ -9,6 +9,7 @@ export const lead: SoundFamily = {
   id: 'lead',
   label: 'Lead',
   group: 'synthesizers',
+  senses: ['synthesizer%1:06:00::', 'synthesiser%1:06:00::', 'electronic_instrument%1:06:00::', 'theremin%1:06:00::'],
   words: ['lead', 'synth lead', 'synth', 'synthesizer', 'synthesiser', 'saw lead', 'square lead', 'electronic instrument', 'theremin', 'moog', 'sawtooth', 'saw wave', 'square wave', 'oscillator'],
   pitched: true,
   level: 'sustained',

@@ -15,7 +15,7 @@ export const lion: SoundFamily = {
   label: 'Lion',
   group: 'animals',
   senses: ['lion%1:05:00::', 'tiger%1:05:00::', 'big_cat%1:05:00::'],
-  verbSenses: ['roar%2:32:02::'],
+  verbSenses: ['roar%2:32:05::'],
   words: ['lion', 'lions', 'roar', 'roaring', 'lion roar', 'tiger', 'tigers', 'tiger roar', 'big cat', 'leopard', 'jaguar', 'panther', 'monster roar', 'dinosaur roar', 'bear', 'grizzly'],
   pitched: false,
   level: 'sustained',

@@ -9,6 +9,7 @@ export const mainsHum: SoundFamily = {
   id: 'mainsHum',
   label: 'Electric Hum',
   group: 'textures',
+  senses: ['transformer%1:06:00::', 'power_line%1:06:00::', 'buzz%1:11:00::', 'fluorescent%1:06:00::'],
   words: ['electric hum', 'electrical hum', 'mains hum', 'ground hum', 'ground loop', 'transformer', 'power line', 'buzz', 'electric buzz', 'neon', 'neon light', 'fluorescent', 'amp hum', 'power hum'],
   weakWords: ['buzzing'],
   pitched: false,

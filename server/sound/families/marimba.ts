@@ -7,6 +7,7 @@ export const marimba: SoundFamily = {
   id: 'marimba',
   label: 'Marimba',
   group: 'tuned percussion',
+  senses: ['marimba%1:06:00::'],
   words: ['marimba', 'balafon', 'mallet', 'mallets', 'wooden bar', 'percussion instrument'],
   pitched: true,
   level: 'percussive',

@@ -9,6 +9,8 @@ export const metalHit: SoundFamily = {
   id: 'metalHit',
   label: 'Metal Hit',
   group: 'objects and impacts',
+  senses: ['knife%1:06:00::', 'knife%1:06:01::', 'cutlery%1:06:00::', 'metal%1:27:00::', 'metal%1:27:01::', 'clang%1:11:00::', 'pipe%1:06:00::', 'pan%1:06:01::', 'pan%1:06:00::', 'frying_pan%1:06:00::', 'pot%1:06:00::', 'trash_can%1:06:00::', 'steel%1:06:01::', 'steel%1:06:00::', 'sheet_metal%1:06:00::', 'chain%1:06:00::', 'chains%1:06:00::', 'sword%1:06:00::', 'clash%1:11:00::'],
+  verbSenses: ['clang%2:39:00::'],
   words: ['metal', 'metal hit', 'clang', 'pipe', 'metal pipe', 'pan', 'frying pan', 'pot', 'trash can', 'steel', 'iron', 'sheet metal', 'chain', 'chains', 'sword', 'clash'],
   weakWords: ['clanging', 'clanking'],
   pitched: false,

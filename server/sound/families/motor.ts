@@ -10,6 +10,8 @@ export const motor: SoundFamily = {
   id: 'motor',
   label: 'Motor',
   group: 'machines',
+  senses: ['motor%1:06:00::', 'electric_motor%1:06:00::', 'servo%1:06:00::', 'fan%1:06:00::', 'blender%1:06:00::', 'hair_dryer%1:06:00::', 'turbine%1:06:00::', 'generator%1:06:00::', 'generator%1:06:02::', 'machine%1:06:00::', 'machinery%1:06:00::', 'factory%1:06:00::', 'printer%1:06:01::', 'printer%1:06:00::', 'elevator%1:06:00::', 'whirring%1:11:00::', 'crane%1:06:00::'],
+  verbSenses: ['purr%2:39:00::'],
   words: ['motor', 'electric motor', 'servo', 'fan', 'blender', 'hair dryer', 'turbine', 'generator', 'machine', 'machinery', 'factory', 'conveyor', 'printer', 'elevator'],
   weakWords: ['whirring', 'spinning'],
   pitched: false,

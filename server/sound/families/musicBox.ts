@@ -7,6 +7,7 @@ export const musicBox: SoundFamily = {
   id: 'musicBox',
   label: 'Music Box',
   group: 'keyboards',
+  senses: ['music_box%1:06:00::', 'musical_box%1:06:00::'],
   words: ['music box', 'musical box', 'jewelry box', 'lullaby box'],
   pitched: true,
   level: 'percussive',

@@ -10,6 +10,8 @@ export const notification: SoundFamily = {
   id: 'notification',
   label: 'Notification',
   group: 'interface',
+  senses: ['notification%1:10:00::', 'alert%1:10:00::', 'ding%1:11:00::'],
+  verbSenses: ['ding%2:39:00::', 'dong%2:39:00::'],
   words: ['notification', 'alert', 'message', 'ding', 'dong', 'chime notification', 'text message', 'new message', 'reminder', 'success', 'confirmation'],
   pitched: true,
   level: 'percussive',

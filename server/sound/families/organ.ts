@@ -18,6 +18,7 @@ export const organ: SoundFamily = {
   id: 'organ',
   label: 'Organ',
   group: 'keyboards',
+  senses: ['organ%1:06:01::', 'organ%1:06:00::', 'pipe_organ%1:06:00::', 'electric_organ%1:06:00::'],
   words: ['organ', 'hammond', 'tonewheel', 'drawbar', 'pipe organ', 'church organ', 'electric organ'],
   pitched: true,
   level: 'sustained',

@@ -11,6 +11,7 @@ export const pad: SoundFamily = {
   id: 'pad',
   label: 'Pad',
   group: 'synthesizers',
+  verbSenses: ['drone%2:39:00::'],
   words: ['pad', 'synth pad', 'warm pad', 'string pad', 'drone', 'soundscape', 'texture pad', 'analog pad', 'supersaw'],
   weakWords: ['atmosphere', 'atmospheric', 'ambience'],
   pitched: true,

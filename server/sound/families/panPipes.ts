@@ -9,6 +9,7 @@ export const panPipes: SoundFamily = {
   id: 'panPipes',
   label: 'Pan Pipes',
   group: 'woodwinds',
+  senses: ['syrinx%1:06:00::'],
   words: ['pan pipes', 'panpipes', 'pan flute', 'panflute', 'syrinx', 'quena', 'zampona', 'blown bottle'],
   pitched: true,
   level: 'sustained',

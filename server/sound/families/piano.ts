@@ -10,6 +10,7 @@ export const piano: SoundFamily = {
   id: 'piano',
   label: 'Piano',
   group: 'keyboards',
+  senses: ['piano%1:06:00::', 'grand_piano%1:06:00::', 'upright_piano%1:06:00::', 'pianoforte%1:06:00::', 'keyboard_instrument%1:06:00::'],
   words: ['piano', 'grand piano', 'upright piano', 'pianoforte', 'keyboard instrument', 'keys', 'acoustic piano', 'honky tonk'],
   pitched: true,
   level: 'percussive',

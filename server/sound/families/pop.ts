@@ -8,6 +8,8 @@ export const pop: SoundFamily = {
   id: 'pop',
   label: 'Pop',
   group: 'interface',
+  senses: ['pop%1:11:00::', 'popping%1:11:00::', 'cork%1:06:00::'],
+  verbSenses: ['pop%2:39:00::', 'pop%2:39:06::'],
   words: ['pop', 'popping', 'cork', 'cork pop', 'bubble pop', 'mouth pop', 'balloon pop', 'bloop', 'plop sound', 'pluck pop'],
   pitched: false,
   level: 'percussive',

@@ -9,6 +9,7 @@ export const powerUp: SoundFamily = {
   id: 'powerUp',
   label: 'Power-Up',
   group: 'sci-fi and games',
+  senses: ['upgrade%1:04:00::', 'achievement%1:04:00::'],
   words: ['power up', 'powerup', 'level up', 'upgrade', 'bonus', 'achievement', 'extra life', '1up', 'one up', 'pickup', 'item pickup', 'collect'],
   pitched: false,
   level: 'sustained',

@@ -10,6 +10,8 @@ export const punch: SoundFamily = {
   id: 'punch',
   label: 'Punch',
   group: 'objects and impacts',
+  senses: ['punch%1:04:00::', 'hit%1:04:00::', 'hit%1:11:01::', 'smack%1:11:00::', 'smack%1:04:00::', 'slap%1:11:00::', 'slap%1:04:00::', 'fight%1:04:02::', 'fight%1:04:03::', 'uppercut%1:04:00::', 'jab%1:04:01::', 'jab%1:04:00::', 'jab%1:04:02::', 'knockout%1:04:00::', 'whack%1:11:00::', 'whack%1:04:00::', 'thwack%1:04:00::'],
+  verbSenses: ['punch%2:35:00::', 'slap%2:35:00::'],
   words: ['punch', 'hit', 'smack', 'slap', 'fight', 'uppercut', 'jab', 'knockout', 'beat up', 'whack', 'thwack', 'impact hit'],
   pitched: false,
   level: 'percussive',

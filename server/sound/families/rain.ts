@@ -10,6 +10,8 @@ export const rain: SoundFamily = {
   id: 'rain',
   label: 'Rain',
   group: 'weather and nature',
+  senses: ['rain%1:19:00::', 'rainfall%1:19:00::', 'downpour%1:19:00::', 'drizzle%1:19:00::', 'shower%1:19:00::', 'shower%1:11:00::', 'rainstorm%1:19:00::', 'storm%1:19:00::', 'monsoon%1:19:00::', 'monsoon%1:19:01::', 'precipitation%1:19:00::', 'hail%1:19:00::'],
+  verbSenses: ['rain%2:43:00::', 'drizzle%2:43:00::'],
   words: ['rain', 'rainfall', 'downpour', 'drizzle', 'shower', 'rainstorm', 'raindrops', 'rain drops', 'storm', 'monsoon', 'precipitation', 'hail'],
   weakWords: ['raining'],
   pitched: false,

@@ -9,6 +9,7 @@ export const recorder: SoundFamily = {
   id: 'recorder',
   label: 'Recorder',
   group: 'woodwinds',
+  senses: ['recorder%1:06:00::', 'tin_whistle%1:06:00::', 'flageolet%1:06:00::', 'fipple_flute%1:06:00::'],
   words: ['recorder', 'tin whistle', 'penny whistle', 'flageolet', 'fipple flute', 'descant recorder', 'tonette'],
   pitched: true,
   level: 'sustained',

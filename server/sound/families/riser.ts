@@ -10,6 +10,7 @@ export const riser: SoundFamily = {
   id: 'riser',
   label: 'Riser',
   group: 'transitions',
+  senses: ['buildup%1:04:00::', 'rise%1:04:00::', 'rise%1:11:02::'],
   words: ['riser', 'uplifter', 'up lifter', 'build up', 'buildup', 'rise', 'tension', 'crescendo', 'swell', 'lift', 'sweep up', 'white noise riser'],
   pitched: false,
   level: 'sustained',

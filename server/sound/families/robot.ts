@@ -9,6 +9,7 @@ export const robot: SoundFamily = {
   id: 'robot',
   label: 'Robot',
   group: 'machines',
+  senses: ['robot%1:06:00::', 'android%1:06:00::', 'automaton%1:06:00::'],
   words: ['robot', 'robot voice', 'android', 'cyborg', 'droid', 'vocoder', 'talkbox', 'computer voice', 'ai voice', 'mech', 'automaton'],
   pitched: false,
   level: 'sustained',

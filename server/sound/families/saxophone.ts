@@ -11,6 +11,7 @@ export const saxophone: SoundFamily = {
   id: 'saxophone',
   label: 'Saxophone',
   group: 'woodwinds',
+  senses: ['saxophone%1:06:00::', 'sax%1:06:00::'],
   words: ['saxophone', 'sax', 'alto sax', 'tenor sax', 'soprano sax', 'baritone sax', 'alto saxophone', 'tenor saxophone'],
   pitched: true,
   level: 'sustained',

@@ -9,6 +9,8 @@ export const shaker: SoundFamily = {
   id: 'shaker',
   label: 'Shaker',
   group: 'drums',
+  senses: ['maraca%1:06:00::'],
+  verbSenses: ['rattle%2:39:00::'],
   words: ['shaker', 'maraca', 'maracas', 'cabasa', 'egg shaker', 'rattle', 'rainstick', 'guiro'],
   pitched: false,
   level: 'percussive',

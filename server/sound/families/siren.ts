@@ -9,6 +9,7 @@ export const siren: SoundFamily = {
   id: 'siren',
   label: 'Siren',
   group: 'machines',
+  senses: ['siren%1:06:00::', 'ambulance%1:06:00::', 'fire_truck%1:06:00::', 'alarm%1:06:00::', 'fire_alarm%1:06:00::', 'klaxon%1:06:00::'],
   words: ['siren', 'police siren', 'ambulance', 'fire truck', 'air raid siren', 'alarm', 'car alarm', 'fire alarm', 'klaxon', 'emergency', 'police', 'alert siren'],
   pitched: false,
   level: 'sustained',

@@ -10,6 +10,7 @@ export const sitar: SoundFamily = {
   id: 'sitar',
   label: 'Sitar',
   group: 'plucked strings',
+  senses: ['sitar%1:06:00::'],
   words: ['sitar', 'tanpura', 'tambura', 'veena', 'sarod', 'saz'],
   pitched: true,
   level: 'percussive',

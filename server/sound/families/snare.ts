@@ -11,6 +11,7 @@ export const snare: SoundFamily = {
   id: 'snare',
   label: 'Snare',
   group: 'drums',
+  senses: ['snare%1:06:02::', 'snare_drum%1:06:00::'],
   words: ['snare', 'snare drum', 'rimshot', 'rim shot', 'side stick', 'cross stick', 'backbeat', 'field drum'],
   pitched: false,
   level: 'percussive',

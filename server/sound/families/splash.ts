@@ -10,6 +10,8 @@ export const splash: SoundFamily = {
   id: 'splash',
   label: 'Splash',
   group: 'water',
+  senses: ['splash%1:11:00::', 'splash%1:04:00::', 'splash%1:04:01::', 'splashing%1:04:00::', 'splashing%1:04:01::', 'dive%1:04:01::', 'plunge%1:04:00::', 'plunge%1:11:00::', 'swim%1:04:00::', 'swimming%1:04:00::', 'puddle%1:17:00::'],
+  verbSenses: ['splash%2:39:00::', 'splosh%2:39:00::'],
   words: ['splash', 'splashing', 'splosh', 'dive', 'cannonball', 'plunge', 'swim', 'swimming', 'puddle'],
   pitched: false,
   level: 'percussive',

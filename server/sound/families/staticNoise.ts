@@ -9,6 +9,8 @@ export const staticNoise: SoundFamily = {
   id: 'static',
   label: 'Static',
   group: 'textures',
+  senses: ['static%1:11:00::', 'white_noise%1:11:00::', 'hiss%1:11:00::', 'interference%1:11:00::', 'noise%1:11:01::', 'hissing%1:11:00::'],
+  verbSenses: ['hiss%2:32:00::', 'hiss%2:32:01::'],
   words: ['static', 'white noise', 'pink noise', 'brown noise', 'hiss', 'tv static', 'radio static', 'vinyl crackle', 'vinyl', 'record crackle', 'tape hiss', 'interference', 'snow noise'],
   weakWords: ['noise', 'hissing'],
   pitched: false,

@@ -8,6 +8,7 @@ export const steelGuitar: SoundFamily = {
   id: 'steelGuitar',
   label: 'Acoustic Guitar',
   group: 'plucked strings',
+  senses: ['guitar%1:06:00::', 'acoustic_guitar%1:06:00::', 'steel_guitar%1:06:00::', 'electric_guitar%1:06:00::', 'stringed_instrument%1:06:00::', 'mandolin%1:06:00::'],
   words: ['guitar', 'acoustic guitar', 'steel guitar', 'steel string guitar', 'folk guitar', 'twelve string', '12 string guitar', 'electric guitar', 'stringed instrument', 'mandolin', 'bouzouki'],
   pitched: true,
   level: 'percussive',

@@ -6,6 +6,7 @@ export const steelPan: SoundFamily = {
   id: 'steelPan',
   label: 'Steel Pan',
   group: 'tuned percussion',
+  senses: ['steel_drum%1:06:00::'],
   words: ['steel pan', 'steelpan', 'steel drum', 'steel drums', 'handpan', 'hang drum', 'tongue drum', 'pan drum'],
   pitched: true,
   level: 'percussive',

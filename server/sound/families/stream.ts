@@ -8,6 +8,7 @@ export const stream: SoundFamily = {
   id: 'stream',
   label: 'Stream',
   group: 'weather and nature',
+  senses: ['sink%1:06:00::', 'stream%1:17:00::', 'stream%1:04:00::', 'stream%1:11:00::', 'brook%1:17:00::', 'creek%1:17:00::', 'river%1:17:00::', 'waterfall%1:17:00::', 'fountain%1:06:02::', 'fountain%1:06:01::', 'fountain%1:06:00::', 'faucet%1:06:01::', 'flowing%1:11:00::'],
   words: ['stream', 'brook', 'creek', 'river', 'babbling brook', 'waterfall', 'fountain', 'running water', 'rapids', 'trickle', 'faucet', 'tap water'],
   weakWords: ['flowing', 'babbling', 'trickling'],
   pitched: false,

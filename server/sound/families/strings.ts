@@ -11,6 +11,7 @@ export const strings: SoundFamily = {
   id: 'strings',
   label: 'Strings',
   group: 'bowed strings',
+  senses: ['orchestra%1:14:00::', 'strings%1:14:00::', 'orchestra%1:06:00::'],
   words: ['strings', 'string section', 'string ensemble', 'orchestra', 'orchestral strings', 'string orchestra', 'string quartet', 'ensemble strings', 'violins', 'symphony'],
   pitched: true,
   level: 'sustained',

@@ -6,6 +6,8 @@ export const tap: SoundFamily = {
   id: 'tap',
   label: 'Tap',
   group: 'interface',
+  senses: ['tap%1:11:00::', 'tap%1:11:01::', 'tap%1:04:00::', 'touch%1:11:00::', 'touch%1:04:00::', 'tapping%1:11:00::', 'press%1:04:00::'],
+  verbSenses: ['tap%2:39:01::'],
   words: ['tap', 'touch', 'finger tap', 'screen tap', 'soft tap', 'tapping', 'press', 'keypress', 'ui tap'],
   pitched: false,
   level: 'percussive',

@@ -10,6 +10,8 @@ export const thunder: SoundFamily = {
   id: 'thunder',
   label: 'Thunder',
   group: 'weather and nature',
+  senses: ['thunder%1:11:01::', 'thunderclap%1:11:00::', 'lightning%1:19:00::', 'lightning%1:11:00::', 'thunderbolt%1:19:00::', 'rumble%1:11:00::', 'rumbling%1:11:00::'],
+  verbSenses: ['thunder%2:32:01::', 'rumble%2:39:00::'],
   words: ['thunder', 'thunderclap', 'thunderstorm', 'lightning', 'thunderbolt', 'rumble', 'thunder roll'],
   weakWords: ['rumbling'],
   pitched: false,

@@ -10,6 +10,7 @@ export const timpani: SoundFamily = {
   id: 'timpani',
   label: 'Timpani',
   group: 'drums',
+  senses: ['timpani%1:06:00::', 'kettledrum%1:06:00::', 'tympani%1:06:00::'],
   words: ['timpani', 'timpano', 'kettle drum', 'kettledrum', 'kettle drums', 'tympani', 'orchestral drum'],
   pitched: true,
   level: 'percussive',

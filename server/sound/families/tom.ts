@@ -9,6 +9,8 @@ export const tom: SoundFamily = {
   id: 'tom',
   label: 'Tom',
   group: 'drums',
+  senses: ['percussion_instrument%1:06:00::', 'percussion%1:04:01::', 'percussion%1:14:00::', 'drum%1:06:00::', 'membranophone%1:06:00::', 'tambourine%1:06:00::'],
+  verbSenses: ['drum%2:36:00::'],
   words: ['tom', 'toms', 'tom tom', 'floor tom', 'rack tom', 'drum', 'membranophone', 'taiko', 'djembe', 'tabla', 'frame drum', 'surdo', 'tambourine'],
   pitched: false,
   level: 'percussive',

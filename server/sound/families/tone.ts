@@ -8,6 +8,7 @@ export const tone: SoundFamily = {
   id: 'tone',
   label: 'Tone',
   group: 'neutral',
+  senses: ['sine_wave%1:11:00::'],
   words: ['tone', 'sine', 'sine wave', 'test tone', 'pure tone'],
   pitched: true,
   level: 'sustained',

@@ -9,6 +9,7 @@ export const tubularBells: SoundFamily = {
   id: 'tubularBells',
   label: 'Tubular Bells',
   group: 'tuned percussion',
+  senses: ['chime%1:06:00::'],
   words: ['tubular bells', 'tubular bell', 'chimes', 'orchestral chimes', 'wind chimes', 'chime', 'windchime'],
   pitched: true,
   level: 'percussive',

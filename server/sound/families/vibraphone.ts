@@ -8,6 +8,7 @@ export const vibraphone: SoundFamily = {
   id: 'vibraphone',
   label: 'Vibraphone',
   group: 'tuned percussion',
+  senses: ['vibraphone%1:06:00::', 'vibes%1:06:00::', 'vibraharp%1:06:00::'],
   words: ['vibraphone', 'vibes', 'vibraharp', 'metallophone'],
   pitched: true,
   level: 'percussive',

@@ -10,6 +10,8 @@ export const violin: SoundFamily = {
   id: 'violin',
   label: 'Violin',
   group: 'bowed strings',
+  senses: ['violin%1:06:00::', 'fiddle%1:06:00::', 'viola%1:06:00::', 'cello%1:06:00::', 'violoncello%1:06:00::', 'double_bass%1:06:00::', 'contrabass%1:06:00::', 'bowed_stringed_instrument%1:06:00::'],
+  verbSenses: ['fiddle%2:36:00::'],
   words: ['violin', 'fiddle', 'viola', 'cello', 'violoncello', 'double bass', 'contrabass', 'upright bass', 'bowed stringed instrument', 'erhu', 'solo violin', 'solo cello'],
   pitched: true,
   level: 'sustained',

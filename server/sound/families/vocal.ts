@@ -14,6 +14,8 @@ export const vocal: SoundFamily = {
   id: 'vocal',
   label: 'Vocal',
   group: 'voices',
+  senses: ['voice%1:10:00::', 'singing_voice%1:10:00::', 'singer%1:18:00::', 'vocal%1:10:00::', 'vocal%1:10:01::', 'voice%1:11:00::', 'voice%1:10:02::', 'opera%1:10:00::', 'singing%1:04:00::'],
+  verbSenses: ['aah%2:32:00::', 'ooh%2:32:00::', 'sing%2:36:01::', 'sing%2:36:00::'],
   words: ['vocal', 'vocals', 'voice', 'vox', 'singer', 'soprano', 'tenor', 'alto', 'baritone', 'vowel', 'ah', 'aah', 'ooh', 'oo', 'oh', 'ee', 'eh', 'opera', 'diva'],
   weakWords: ['sing', 'singing', 'sung'],
   pitched: true,

@@ -9,6 +9,7 @@ export const waves: SoundFamily = {
   id: 'waves',
   label: 'Waves',
   group: 'weather and nature',
+  senses: ['wave%1:11:01::', 'ocean%1:17:00::', 'sea%1:17:00::', 'surf%1:11:00::', 'tide%1:11:00::', 'breakers%1:11:00::'],
   words: ['wave', 'waves', 'ocean', 'sea', 'surf', 'shore', 'beach', 'seashore', 'tide', 'breakers', 'seaside'],
   weakWords: ['crashing waves'],
   pitched: false,

@@ -10,6 +10,8 @@ export const whistle: SoundFamily = {
   id: 'whistle',
   label: 'Whistle',
   group: 'transitions',
+  senses: ['whistle%1:11:00::', 'whistle%1:06:02::', 'whistle%1:06:01::', 'whistling%1:11:00::'],
+  verbSenses: ['whistle%2:39:00::', 'whistle%2:32:01::'],
   words: ['whistle', 'falling whistle', 'slide whistle', 'bomb drop', 'bomb whistle', 'falling bomb', 'referee whistle', 'kettle whistle'],
   pitched: false,
   level: 'sustained',

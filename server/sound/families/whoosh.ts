@@ -9,6 +9,8 @@ export const whoosh: SoundFamily = {
   id: 'whoosh',
   label: 'Whoosh',
   group: 'transitions',
+  senses: ['whoosh%1:11:00::', 'swoosh%1:11:00::', 'swish%1:11:00::', 'swoop%1:10:00::', 'swoop%1:04:00::', 'swipe%1:04:00::', 'sweep%1:04:01::'],
+  verbSenses: ['swoosh%2:39:00::', 'swish%2:39:00::'],
   words: ['whoosh', 'swoosh', 'swish', 'woosh', 'swoop', 'pass by', 'fly by', 'flyby', 'swipe', 'transition', 'sweep'],
   pitched: false,
   level: 'sustained',

@@ -24,6 +24,7 @@ export const wind: SoundFamily = {
   id: 'wind',
   label: 'Wind',
   group: 'weather and nature',
+  senses: ['wind%1:19:00::', 'breeze%1:19:00::', 'gust%1:19:00::', 'gale%1:19:00::', 'blizzard%1:19:00::', 'windstorm%1:19:00::', 'hurricane%1:19:00::', 'tornado%1:19:00::', 'draft%1:19:00::', 'air%1:19:00::'],
   words: ['wind', 'breeze', 'gust', 'gale', 'blizzard', 'windstorm', 'hurricane', 'tornado', 'draft', 'air', 'windy'],
   weakWords: ['blowing', 'howling wind'],
   pitched: false,

@@ -10,6 +10,7 @@ export const wolf: SoundFamily = {
   id: 'wolf',
   label: 'Wolf',
   group: 'animals',
+  senses: ['wolf%1:05:00::', 'howl%1:11:02::', 'howl%1:11:00::', 'coyote%1:05:00::', 'jackal%1:05:00::'],
   words: ['wolf', 'wolves', 'howl', 'coyote', 'werewolf', 'jackal'],
   weakWords: ['howling'],
   pitched: false,

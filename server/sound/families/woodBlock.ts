@@ -6,6 +6,7 @@ export const woodBlock: SoundFamily = {
   id: 'woodBlock',
   label: 'Wood Block',
   group: 'drums',
+  senses: ['castanets%1:06:00::'],
   words: ['wood block', 'woodblock', 'temple block', 'claves', 'clave', 'castanets', 'castanet', 'block', 'blocks', 'slit drum', 'log drum'],
   pitched: false,
   level: 'percussive',

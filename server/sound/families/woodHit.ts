@@ -10,6 +10,8 @@ export const woodHit: SoundFamily = {
   id: 'woodHit',
   label: 'Wood Hit',
   group: 'objects and impacts',
+  senses: ['wood%1:27:00::', 'plank%1:27:00::', 'stick%1:06:00::', 'stick%1:06:04::', 'stick%1:06:01::', 'branch%1:06:00::', 'crate%1:06:00::', 'bat%1:06:03::', 'bat%1:06:02::', 'bat%1:06:00::', 'crack%1:11:00::', 'crack%1:04:00::'],
+  verbSenses: ['crack%2:39:01::', 'crack%2:39:00::'],
   words: ['wood', 'wooden', 'wood hit', 'plank', 'stick', 'branch', 'twig snap', 'log', 'crate', 'table knock', 'wood crack', 'bat'],
   weakWords: ['crack', 'snapping'],
   pitched: false,

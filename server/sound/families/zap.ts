@@ -11,6 +11,7 @@ export const zap: SoundFamily = {
   id: 'zap',
   label: 'Zap',
   group: 'sci-fi and games',
+  senses: ['zap%1:11:00::', 'electric_shock%1:04:01::', 'spark%1:19:00::', 'electricity%1:19:00::', 'electricity%1:19:01::', 'tesla_coil%1:06:00::', 'electric_arc%1:19:00::'],
   words: ['zap', 'electric shock', 'shock', 'spark', 'sparks', 'taser', 'electricity', 'tesla coil', 'electric arc', 'bzzt'],
   weakWords: ['zapping', 'sparking'],
   pitched: false,

@@ -10,6 +10,7 @@ import { useScreenFocused } from '@/components/keyboard/useScreenFocused';
 import { fullSpacers } from '@/input/keyboardLayout';
 import { TargetRegistry, trackRegistry, type ViewPart } from '@/input/keyboardRegistry';
 import { listenKeys } from '@/platform/keys';
+import { recordingSession } from '@/recording/session';
 import { layoutTarget, targetMatches, touchAreaStyle, useTouchInput, type TouchTarget } from '@/platform/pointer';
 import type { AppStore } from '@/store';
 import { useAppSelector, useAppStore } from '@/store/hooks';
@@ -59,6 +60,8 @@ function useNoteInput(sampler: ReturnType<typeof useSampler>, store: AppStore): 
   useEffect(() => {
     input.pedal(HOLD, hold);
   }, [input, hold]);
+
+  useEffect(() => recordingSession.attach(input), [input]);
 
   return input;
 }

@@ -6,6 +6,7 @@ import { KeyboardBar } from '@/components/keyboard/KeyboardBar';
 import { Synth } from '@/components/keyboard/Synth';
 import { SoundEditor } from '@/components/synth/editor/SoundEditor';
 import { OneshotChooser } from '@/components/synth/OneshotChooser';
+import { RecorderControls } from '@/components/synth/RecorderControls';
 import { SoundPanel } from '@/components/synth/SoundPanel';
 import { SynthHeader } from '@/components/synth/SynthHeader';
 import { useSoundEditsLoader } from '@/services/soundEdits';
@@ -40,6 +41,7 @@ export function SynthScreen() {
               <OneshotChooser />
             </View>
           </View>
+          <RecorderControls />
           <View style={local.keyboard}>
             <Synth />
           </View>

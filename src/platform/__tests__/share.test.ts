@@ -3,7 +3,7 @@ import { shareAsync } from 'expo-sharing';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { EXPORT_LABEL, exportFile } from '@/platform/share';
+import { EXPORT_LABEL, exportBytes, exportFile } from '@/platform/share';
 
 // The share sheet is the phone's own; the stand-in records what it was handed while the sheet is up.
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
@@ -81,5 +81,18 @@ describe('sharing a sound file on phones', () => {
     expect(await exportFile(`${base}/ok.wav`, 'sheet.wav')).toEqual({ ok: false, reason: 'other' });
     expect(new File(exportsFolder(), 'sheet.wav').exists).toBe(false);
     expect(new File(exportsFolder(), 'full.wav').exists).toBe(false);
+  });
+});
+
+describe('sharing bytes made on the phone', () => {
+  it.each([
+    ['pad-take-3.mid', 'audio/midi', 'public.midi-audio'],
+    ['pad.zip', 'application/zip', 'public.zip-archive'],
+  ])('hands %s to the share sheet as %s and removes the copy', async (name, mimeType, UTI) => {
+    const handed = recordSheet();
+    expect(await exportBytes(WAV.subarray(0, 100), name, mimeType)).toEqual({ ok: true });
+    expect(handed.map((h) => [h.name, Buffer.from(h.bytes).equals(Buffer.from(WAV.subarray(0, 100)))])).toEqual([[name, true]]);
+    expect(handed[0].options).toMatchObject({ mimeType, UTI });
+    expect(new File(handed[0].uri).exists).toBe(false);
   });
 });
