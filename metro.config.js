@@ -3,6 +3,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The web's fonts are WOFF2 subsets.
 config.resolver.assetExts.push('woff2');
+
+// The app's configuration is inlined into the bundle as its manifest, which the transform cache does
+// not see: a changed app.json (a router setting, say) must not be served from a bundle made before it.
+const appJson = require('node:fs').readFileSync(require('node:path').join(__dirname, 'app.json'));
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-${require('node:crypto').createHash('sha256').update(appJson).digest('hex').slice(0, 16)}`;
 const defaultTransformOptions = config.transformer.getTransformOptions;
 
 // On the web each module runs when it is first used instead of all of them before the first screen,

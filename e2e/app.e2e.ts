@@ -23,6 +23,6 @@ test('the exported app starts without console errors on the dark background', as
   await page.waitForFunction(() => document.body.style.backgroundColor !== '');
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   assert.equal(background, 'rgb(20, 20, 20)');
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
   assert.deepEqual(errors, []);
 });

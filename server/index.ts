@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/accounts';
 import { ANSWER_KEYWORDS, ERROR_BODY, MESSAGE_BODY, schemaError } from './routes/schema';
 import { assetRoutes } from './routes/assets';
 import { generationRoutes } from './routes/generation';
+import { historyRoutes } from './routes/history';
 import { resetPageRoutes } from './web/resetPage';
 import { webRoutes } from './web/staticRoutes';
 import { holdHashPool } from './security/hashPool';
@@ -314,6 +315,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   });
   await app.register(accountRoutes, { context });
   await app.register(generationRoutes, { context });
+  await app.register(historyRoutes, { context });
   await app.register(assetRoutes, { context });
   await app.register(resetPageRoutes, { context });
   await app.register(webRoutes, { webDir: settings.webDir });

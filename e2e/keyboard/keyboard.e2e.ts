@@ -30,13 +30,33 @@ let page: Page;
 let errors: string[];
 let touch: Touchscreen;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const POLL_MS = 30;
 
-/** The voices sounding now, loudest first, once the notes have had time to start. */
-async function voicesAfter(ms: number, floorDb = -40): Promise<Sounding[]> {
-  await sleep(ms);
-  return (await sounding(page, floorDb)).sort((a, b) => b.db - a.db);
+/**
+ * Waits until `check` passes on three readings in a row (the analysers' windows then hold the notes
+ * alone), or fails with its last complaint after `timeoutMs`.
+ */
+async function steadily<T>(read: () => Promise<T>, check: (value: T) => void, timeoutMs = 5000): Promise<T> {
+  const start = Date.now();
+  let passes = 0;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      passes += 1;
+      if (passes === 3) return value;
+    } catch (failure) {
+      passes = 0;
+      if (Date.now() - start > timeoutMs) throw failure;
+    }
+    await page.waitForTimeout(POLL_MS);
+  }
 }
+
+const loudestFirst = async (floorDb = -40) => (await sounding(page, floorDb)).sort((a, b) => b.db - a.db);
+
+/** The voices once `notes` sound at their pitches. */
+const heard = (notes: number[]) => steadily(() => loudestFirst(), (voices) => assertPitches(voices, notes));
 
 function assertPitches(voices: Sounding[], notes: number[]) {
   const heard = voices.map((voice) => voice.hz).sort((a, b) => a - b);
@@ -47,12 +67,17 @@ function assertPitches(voices: Sounding[], notes: number[]) {
   });
 }
 
-async function allQuiet(waitMs: number) {
-  await sleep(waitMs);
-  const state = await keyboardState(page);
-  assert.deepEqual(state.samplers, [{ busy: 0, ready: 20, touches: 0 }]);
-  assert.deepEqual(await sounding(page, -60), []);
-  assert.deepEqual(await pressedKeys(page), []);
+/** Waits until every released voice has faded and is free again, within the release time and a margin. */
+async function allQuiet() {
+  await steadily(
+    async () => ({ state: await keyboardState(page), voices: await sounding(page, -60), pressed: await pressedKeys(page) }),
+    ({ state, voices, pressed }) => {
+      assert.deepEqual(state.samplers, [{ busy: 0, ready: 20, touches: 0 }]);
+      assert.deepEqual(voices, []);
+      assert.deepEqual(pressed, []);
+    },
+    3000,
+  );
 }
 
 before(async () => {
@@ -106,25 +131,29 @@ describe('the keyboard in Chromium', () => {
     await touch.down(2, await centreOf(page, 'key-E4'));
     await touch.down(3, await centreOf(page, 'key-G4'));
     assert.deepEqual((await pressedKeys(page)).sort(), ['C4', 'E4', 'G4']);
-    const three = await voicesAfter(120);
-    console.log(`three fingers: ${three.map((v) => `${v.hz.toFixed(1)} Hz at ${v.db.toFixed(1)} dB`).join(', ')}`);
-    assertPitches(three, [60, 64, 67]);
+    await heard([60, 64, 67]);
     await page.screenshot({ path: path.join(SHOTS, 'keyboard-three-fingers.png') });
 
     await touch.up(2);
     assert.deepEqual((await pressedKeys(page)).sort(), ['C4', 'G4']);
-    // Nearly half a second into its release the let-go note has fallen by about 18 dB; the held ones have not.
-    await sleep(450);
-    const voices = await sounding(page, -90);
-    const near = (note: number) => voices.filter((voice) => Math.abs(centsOff(voice.hz, note)) <= CENTS);
-    const [c4, g4] = [near(60), near(67)];
-    assert.ok(c4.length === 1 && g4.length === 1, `C4 and G4 still sound: ${JSON.stringify(voices)}`);
-    const heldDb = Math.min(c4[0].db, g4[0].db);
-    const released = near(64);
-    assert.ok(released.every((voice) => voice.db < heldDb - 10), `the released E4 fades: ${JSON.stringify(voices)}`);
-    assert.equal(voices.length, 2 + released.length);
+    // Within its release (about 18 dB down in half a second) the let-go note falls well below the held ones, which go on.
+    const releasedAt = Date.now();
+    await steadily(
+      () => sounding(page, -90),
+      (voices) => {
+        const near = (note: number) => voices.filter((voice) => Math.abs(centsOff(voice.hz, note)) <= CENTS);
+        const [c4, g4] = [near(60), near(67)];
+        assert.ok(c4.length === 1 && g4.length === 1, `C4 and G4 still sound: ${JSON.stringify(voices)}`);
+        const heldDb = Math.min(c4[0].db, g4[0].db);
+        const released = near(64);
+        assert.ok(released.every((voice) => voice.db < heldDb - 10), `the released E4 fades: ${JSON.stringify(voices)}`);
+        assert.equal(voices.length, 2 + released.length);
+      },
+      1000,
+    );
+    assert.ok(Date.now() - releasedAt < 1000, 'the released note fell within its release time');
     await touch.liftAll();
-    await allQuiet(1200);
+    await allQuiet();
   });
 
   test('two fingers on one key sound it, and a finger that began on a spacer never plays as it slides onto a key', async () => {
@@ -138,11 +167,15 @@ describe('the keyboard in Chromium', () => {
     await touch.down(2, await centreOf(page, 'key-D4'));
     await touch.down(3, await centreOf(page, 'key-D4'));
     assert.deepEqual(await pressedKeys(page), ['D4']);
-    const voices = await voicesAfter(120);
-    assert.ok(voices.length >= 1 && voices.length <= 2, `D4 sounds on one or two voices: ${JSON.stringify(voices)}`);
-    for (const voice of voices) assert.ok(Math.abs(centsOff(voice.hz, 62)) <= CENTS, `only D4 sounds: ${voice.hz}`);
+    await steadily(
+      () => loudestFirst(),
+      (voices) => {
+        assert.ok(voices.length >= 1 && voices.length <= 2, `D4 sounds on one or two voices: ${JSON.stringify(voices)}`);
+        for (const voice of voices) assert.ok(Math.abs(centsOff(voice.hz, 62)) <= CENTS, `only D4 sounds: ${voice.hz}`);
+      },
+    );
     await touch.liftAll();
-    await allQuiet(1200);
+    await allQuiet();
   });
 
   test('octave up plays the same places on the screen an octave higher, octave down brings them back', async () => {
@@ -151,18 +184,18 @@ describe('the keyboard in Chromium', () => {
     await page.getByTestId('key-C5').waitFor();
     assert.deepEqual(await centreOf(page, 'key-C5'), place);
     await touch.down(1, place);
-    assertPitches(await voicesAfter(120), [72]);
+    await heard([72]);
     await touch.liftAll();
-    await allQuiet(1200);
+    await allQuiet();
 
     await page.getByRole('button', { name: 'Octave down' }).click();
     await page.getByRole('button', { name: 'Octave down' }).click();
     await page.getByTestId('key-C3').waitFor();
     assert.equal(await page.getByTestId('key-C4').count(), 0);
     await touch.down(1, place);
-    assertPitches(await voicesAfter(120), [48]);
+    await heard([48]);
     await touch.liftAll();
-    await allQuiet(1200);
+    await allQuiet();
     await page.getByRole('button', { name: 'Octave up' }).click();
     await page.getByTestId('key-C4').waitFor();
   });
@@ -172,12 +205,12 @@ describe('the keyboard in Chromium', () => {
     await page.mouse.move(key.x, key.y);
     await page.mouse.down();
     assert.deepEqual(await pressedKeys(page), ['A4']);
-    assertPitches(await voicesAfter(120), [69]);
+    await heard([69]);
     const header = await centreOf(page, 'octave-label');
     await page.mouse.move(header.x, header.y - 30, { steps: 5 });
     await page.mouse.up();
     assert.deepEqual(await pressedKeys(page), []);
-    await allQuiet(1200);
+    await allQuiet();
   });
 
   test('the settings screen in landscape, with note names switched off on return', async () => {
@@ -201,9 +234,9 @@ describe('the keyboard in Chromium', () => {
     assert.equal(state.labelsOnScreen, 0);
     assert.deepEqual(state.registrySizes, [37]);
     await touch.down(1, await centreOf(page, 'key-C6'));
-    assertPitches(await voicesAfter(120), [84]);
+    await heard([84]);
     await touch.liftAll();
-    await allQuiet(1200);
+    await allQuiet();
     await page.screenshot({ path: path.join(SHOTS, 'keyboard-synth-wide-range.png') });
   });
 

@@ -45,7 +45,8 @@ test('the landing page preloads its typeface and scripts, holds no inline script
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.waitForURL(/\/login$/);
   await page.getByPlaceholder('Email').waitFor();
-  await page.waitForTimeout(300);
+  // Whatever the screen still loads has arrived, with any error it would log.
+  await page.waitForLoadState('networkidle');
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -78,7 +78,8 @@ test('a signed-in user describes a sound, sees "Loading" on Search, and lands on
   await page.waitForURL((url) => url.pathname === '/synth', { timeout: 15000 });
   const waitedMs = Date.now() - pressedAt;
   assert.ok(waitedMs >= TASK_DELAY_MS, `landed ${waitedMs} ms after Search, before the task could complete`);
-  await page.waitForTimeout(500);
+  // Shot once the sound has loaded and the spinners have gone.
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout: 15000 });
   await page.screenshot({ path: path.join(SHOTS, 'shell-synth.png') });
   assert.equal(await backgroundAt(page, 5, 5), 'rgb(20, 20, 20)');
   assert.equal(await tabButtons(page).count(), 0, 'the tab bar is hidden under "/synth"');

@@ -98,7 +98,8 @@ async function waitForRecent(page: Page, expected: string[]) {
 
 async function shoot(page: Page, name: string, viewport: { width: number; height: number }) {
   await page.setViewportSize(viewport);
-  await page.waitForTimeout(400);
+  // Two frames: the new size is laid out, then painted.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.screenshot({ path: path.join(SHOTS, `${name}-${viewport.width}x${viewport.height}.png`) });
 }
 
@@ -170,7 +171,8 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
 
   for (const deep of ['/synth/settings', '/account']) {
     await page.goto(`${app.url}${deep}`);
-    await page.waitForTimeout(1500);
+    // A fallback to "/" would come once the list and the service's history are known.
+    await page.waitForLoadState('networkidle');
     assert.equal(new URL(page.url()).pathname, deep, `a reload of ${deep} stays there`);
   }
   await page.goto(`${app.url}/synth`);
@@ -186,7 +188,7 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
 
   // A phone shows the prompt screen upright and the synth screen on its side.
   await page.setViewportSize(PHONE);
-  await page.getByRole('button', { name: `Open "${OLDER}"` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${OLDER}`) }).click();
   await page.waitForURL((url) => url.pathname === '/synth');
   await page.setViewportSize(LANDSCAPE);
   await loaded(page);
@@ -195,8 +197,15 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   assert.equal(await drawnPath(), olderPath, 'the older sound draws its waveform again');
   const touch = await Touchscreen.open(page);
   await touch.down(1, await centreOf(page, 'key-C4'));
-  await page.waitForTimeout(300);
-  const heard = await sounding(page, -40);
+  // Read once the analyser's window holds the note alone: three readings in a row agree.
+  const readings: number[] = [];
+  let heard = await sounding(page, -40);
+  for (const start = Date.now(); Date.now() - start < 5000; heard = await sounding(page, -40)) {
+    if (heard.length === 1 && Number.isFinite(heard[0].hz)) readings.push(heard[0].hz);
+    const last = readings.slice(-3);
+    if (last.length === 3 && Math.max(...last) / Math.min(...last) < 2 ** (3 / 1200)) break;
+    await page.waitForTimeout(30);
+  }
   await touch.liftAll();
   assert.equal(heard.length, 1, JSON.stringify(heard));
   assert.ok(Math.abs(centsOff(heard[0].hz, 60)) < 25, `C4 of the older sound at ${heard[0].hz.toFixed(1)} Hz`);
@@ -204,12 +213,15 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   await logOut(page);
   await page.goto(`${app.url}/account`);
   await page.waitForURL((url) => url.pathname === '/auth');
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
   assert.equal(new URL(page.url()).pathname, '/auth', 'signed out, "/account" still ends on "/auth"');
 
+  const history = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/tasks');
   await logInThroughTheForm(page, app, await registerAccount(app, 'Sound Keeper'));
   await page.getByText("Hello, I'm Tunewick.", { exact: true }).waitFor();
-  await page.waitForTimeout(1000);
+  // The account's own list is read before its history on the service is asked for.
+  assert.equal((await history).status(), 200);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   assert.equal(await page.locator('[data-testid="recent-sound"]:visible').count(), 0, 'a second account sees none of them');
   await page.goto(`${app.url}/synth`);
   await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });

@@ -12,6 +12,7 @@ const SHOTS = path.join(ROOT, 'test-results');
 // Every sound of the set has the root that the words ask for, so each one sounds C4 on the C4 key.
 const PROMPT = 'organ in C4';
 const FAILURE_LINE = "Couldn't make that sound. Try again.";
+const FAILED_TASK = JSON.stringify({ msg: 'The sounds could not be generated. Please try another description.', code: 'generation_failed' });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let browser: Browser;
@@ -137,8 +138,9 @@ describe('the instrument in Chromium', () => {
     await backToPrompt();
   });
 
-  test('a failed poll shows a short line under the search bar, which an edit clears', async () => {
-    await page.route('**/api/tasks/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"msg":"lost"}' }));
+  test('a task the service could not render shows a short line under the search bar, which an edit clears', async () => {
+    // The poll fails, the sound is kept as pending, and fetched again the service says it failed for good.
+    await page.route('**/api/tasks/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: FAILED_TASK }));
     await field().fill('a sound that fails');
     await page.getByRole('button', { name: 'Search' }).click();
     const line = page.getByText(FAILURE_LINE);
@@ -178,7 +180,7 @@ describe('the instrument in Chromium', () => {
       await sleep(100);
       assert.equal(await focused(), 'Describe a sound...', 'a tap leaves the focus in the field');
       if (size.width !== 1280) {
-        await page.route('**/api/tasks/**', (route) => route.fulfill({ status: 500, body: '{"msg":"lost"}' }));
+        await page.route('**/api/tasks/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: FAILED_TASK }));
         await field().fill('a sound that fails');
         await field().press('Enter');
         await page.getByText(FAILURE_LINE).waitFor({ timeout: 10000 });

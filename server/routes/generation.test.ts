@@ -79,12 +79,6 @@ describe('generation', () => {
     });
   });
 
-  it('renders the default sound for a description of spaces only, as it was sent', async () => {
-    const task = await generate(api, token, '   ');
-    expect(task.output.assets).toHaveLength(4);
-    expect(task.prompt).toBe('   ');
-  });
-
   describe('rendering off the event loop', () => {
     it('answers a cheap request while a long render runs, before the render finishes', async () => {
       const slow = await startTestServer({ renderThreads: 1 });
@@ -155,14 +149,17 @@ describe('generation', () => {
       try {
         const slowToken = await signUp(slow.apiBaseUrl, 'patient@example.com');
         const started = await call(slow.apiBaseUrl, 'POST', 'assets/text/generate', { token: slowToken, body: { prompt: 'kick' } });
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        now += 1499;
+        // Once the delay has passed the task reports complete, which shows its sounds are rendered.
+        now += 1500;
+        const task = await completedTask(slow.apiBaseUrl, slowToken, started.body.task._id);
+        expect(task.output.assets).toHaveLength(4);
+        // A moment before, the same rendered task is still incomplete, without output.
+        now -= 1;
         const early = await call(slow.apiBaseUrl, 'GET', `tasks/${started.body.task._id}`, { token: slowToken });
         expect(early.body.task.status.complete).toBe(false);
         expect(early.body.task).not.toHaveProperty('output');
         now += 1;
-        const task = await completedTask(slow.apiBaseUrl, slowToken, started.body.task._id);
-        expect(task.output.assets).toHaveLength(4);
+        expect((await call(slow.apiBaseUrl, 'GET', `tasks/${started.body.task._id}`, { token: slowToken })).body.task.status.complete).toBe(true);
       } finally {
         await slow.close();
       }
@@ -236,6 +233,8 @@ describe('generation', () => {
     it.each([
       ['a missing prompt', {}, 'Please describe a sound.'],
       ['an empty prompt', { prompt: '' }, 'Please describe a sound.'],
+      ['a prompt of spaces only', { prompt: '   ' }, 'Please describe a sound.'],
+      ['a prompt of wide and no-break spaces', { prompt: '\u00a0\u3000 ' }, 'Please describe a sound.'],
       ['a prompt that is not text', { prompt: ['bass'] }, 'Please describe a sound.'],
       ['an overlong prompt', { prompt: 'bass '.repeat(401) }, 'The prompt may hold at most 2000 characters.'],
     ] satisfies [string, object, string][])('refuses to generate from %s', async (_case, body, msg) => {
@@ -286,8 +285,10 @@ describe('closing', () => {
     const closed = closing.close();
     finish();
     await closed;
-    // Long enough for the client's sockets to see the service hang up, far shorter than any timer of the service.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The client's sockets see the service hang up a moment later; no timer of the service may outlast it.
+    for (const start = Date.now(); JSON.stringify(kinds()) !== JSON.stringify(before) && Date.now() - start < 5000; ) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(kinds()).toEqual(before);
   });
 });

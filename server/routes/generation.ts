@@ -63,6 +63,20 @@ const TASK = {
 
 const TASK_ANSWER = { type: 'object', required: ['task'], properties: { task: { $ref: 'Task#' } } } as const;
 
+/** A task as the API answers it, with its oneshots once complete. */
+export async function taskRecord(context: Context, task: Task) {
+  const complete = task.state === 'done' && context.now() >= task.readyAt;
+  return {
+    _id: task.id,
+    prompt: task.prompt,
+    status: { complete },
+    createdAt: new Date(task.createdAt).toISOString(),
+    ...(complete ? { output: { assets: (await context.store.assetsOfTask(task.id)).map(oneshotView) } } : {}),
+  };
+}
+
+export const TASK_SCHEMAS = [ONESHOT, TASK] as const;
+
 export const TASK_ID = { type: 'string', pattern: ID_PATTERN, 'x-message': 'This is not a task identifier.', 'x-code': 'invalid_id' } as const;
 
 export interface GenerationOptions {
@@ -74,16 +88,7 @@ export const generationRoutes: FastifyPluginAsync<GenerationOptions> = async (ap
   const { store } = context;
   const userHook = authenticated(context);
 
-  const taskView = async (task: Task) => {
-    const complete = task.state === 'done' && context.now() >= task.readyAt;
-    return {
-      _id: task.id,
-      prompt: task.prompt,
-      status: { complete },
-      createdAt: new Date(task.createdAt).toISOString(),
-      ...(complete ? { output: { assets: (await store.assetsOfTask(task.id)).map(oneshotView) } } : {}),
-    };
-  };
+  const taskView = (task: Task) => taskRecord(context, task);
 
   // The store counts and creates in one step per account, so concurrent requests cannot pass the limits together.
   const checkLimits = (load: GenerationLoad, now: number) => {
@@ -120,6 +125,8 @@ export const generationRoutes: FastifyPluginAsync<GenerationOptions> = async (ap
     async (request, reply) => {
       const user = accountOf(request);
       const prompt = textField(request.body, 'prompt', 'Please describe a sound.', MAX_PROMPT_LENGTH);
+      // Blank words would only render neutral tones that no one asked for.
+      if (prompt.trim() === '') throw new HttpError(400, 'Please describe a sound.', 'invalid_field');
       if (!context.renderer.admits(user.id)) throw new HttpError(503, 'The sound generator is busy. Please try again in a moment.', 'busy');
       const now = context.now();
       const task = await store.startTask(user.id, prompt, now, now + context.taskDelayMs, (load) => checkLimits(load, now));

@@ -91,7 +91,7 @@ describe('the declared routes, through app.inject', () => {
           .map(([method]) => `${method} ${path}`),
       );
       expect(secured.sort()).toEqual(
-        ['delete /api/auth/user', 'get /api/auth/user', 'get /api/auth/user/profile', 'post /api/auth/logout', 'post /api/assets/text/generate', 'get /api/tasks/{id}', 'get /api/assets/download/{id}/{type}'].sort(),
+        ['delete /api/auth/user', 'get /api/auth/user', 'get /api/auth/user/profile', 'post /api/auth/logout', 'post /api/assets/text/generate', 'get /api/tasks/{id}', 'get /api/tasks', 'delete /api/tasks/{id}', 'get /api/assets/download/{id}/{type}'].sort(),
       );
     });
   });

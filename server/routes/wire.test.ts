@@ -145,8 +145,10 @@ describe('idle and slow clients', () => {
     try {
       const probes = await Promise.all(Array.from({ length: 200 }, () => openProbe(port, false)));
       for (let i = 0; i < 5; i++) expect((await call(server.apiBaseUrl, 'GET', 'auth/user')).status).toBe(401);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(probes.filter((probe) => probe.socket.readyState === 'open').length).toBeLessThanOrEqual(50);
+      // The clients hear of the closed sockets a moment after the service closes them.
+      const open = () => probes.filter((probe) => probe.socket.readyState === 'open').length;
+      for (const start = Date.now(); open() > 50 && Date.now() - start < 5000; ) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(open()).toBeLessThanOrEqual(50);
     } finally {
       await server.close();
     }

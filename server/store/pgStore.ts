@@ -359,6 +359,22 @@ export class PgStore implements Storage {
     await this.pool.query("UPDATE tasks SET state = 'failed' WHERE id = $1", [id]);
   }
 
+  async completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]> {
+    const done = "tasks.user_id = $1 AND tasks.state = 'done' AND tasks.ready_at <= $2";
+    const { rows } =
+      beforeId === undefined
+        ? await this.pool.query<TaskRow>(`SELECT * FROM tasks WHERE ${done} ORDER BY created_at DESC, seq DESC LIMIT $3`, [userId, now, limit])
+        : await this.pool.query<TaskRow>(
+            // Ties in time are ordered by insertion, so a page boundary between two tasks of one millisecond loses neither.
+            `SELECT tasks.* FROM tasks JOIN tasks AS cursor ON cursor.id = $4 AND cursor.user_id = tasks.user_id
+             WHERE ${done} AND (tasks.created_at, tasks.seq) < (cursor.created_at, cursor.seq)
+             ORDER BY tasks.created_at DESC, tasks.seq DESC LIMIT $3`,
+            [userId, now, limit, beforeId],
+          );
+    return rows.map(toTask);
+  }
+
+
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
     const { rows } = await this.pool.query<AssetRow>(
       `SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = $1 ORDER BY position`,

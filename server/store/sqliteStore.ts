@@ -329,6 +329,26 @@ export class Store implements Storage {
     this.db.prepare("UPDATE tasks SET state = 'failed' WHERE id = ?").run(id);
   }
 
+  async completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]> {
+    const rows = (
+      beforeId === undefined
+        ? this.db
+            .prepare("SELECT * FROM tasks WHERE user_id = ? AND state = 'done' AND ready_at <= ? ORDER BY created_at DESC, rowid DESC LIMIT ?")
+            .all(userId, now, limit)
+        : this.db
+            .prepare(
+              // Ties in time are ordered by insertion, so a page boundary between two tasks of one millisecond loses neither.
+              `SELECT tasks.* FROM tasks JOIN tasks AS cursor ON cursor.id = ? AND cursor.user_id = tasks.user_id
+               WHERE tasks.user_id = ? AND tasks.state = 'done' AND tasks.ready_at <= ?
+                 AND (tasks.created_at, tasks.rowid) < (cursor.created_at, cursor.rowid)
+               ORDER BY tasks.created_at DESC, tasks.rowid DESC LIMIT ?`,
+            )
+            .all(beforeId, userId, now, limit)
+    ) as TaskRow[];
+    return rows.map(toTask);
+  }
+
+
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
     return (this.sql(`SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = ? ORDER BY position`).all(taskId) as AssetRow[]).map(toAsset);
   }

@@ -121,6 +121,11 @@ export interface Storage {
   /** Stores a task's output and marks it done, in one step; nothing happens when the task is gone or no longer pending. */
   finishTask(task: Task, assets: NewAsset[], now: number): Promise<void>;
   failTask(id: string): Promise<void>;
+  /**
+   * The account's completed tasks (done, and past their ready time), newest first; with `beforeId`, only
+   * those older than that task of the account (none when it is not one).
+   */
+  completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]>;
   /** Deletes a task of an account with its sounds (rows and files); false when the account has no such task. */
   deleteTask(taskId: string, userId: string): Promise<boolean>;
   assetsOfTask(taskId: string): Promise<AssetRecord[]>;

@@ -45,6 +45,19 @@ describe('the reset page at the mail link', () => {
     return linkIn(mail.body)!;
   }
 
+  it("sets its text in the app's typeface, whose files it serves", async () => {
+    const style = await fetch(`${server.url}/reset-password/style.css`).then((response) => response.text());
+    const fonts = [...style.matchAll(/url\(([^)]+)\)/g)].map((match) => match[1]);
+    expect(fonts).toHaveLength(2);
+    for (const font of fonts) {
+      const response = await fetch(`${server.url}${font}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('font/ttf');
+      // A TrueType file begins with its version 1.0.
+      expect(Buffer.from(await response.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+    }
+  });
+
   it('sets a new password that then logs in while the old one fails, and the link works once', async () => {
     await register(server.apiBaseUrl, 'reset@example.com', { name: 'Rita' });
     const link = await mailedLink('reset@example.com');
@@ -62,6 +75,7 @@ describe('the reset page at the mail link', () => {
     const done = await submitForm(server.url, form.html, 'a brand new secret');
     expect(done.status).toBe(200);
     expect(done.html).toContain('Your password has been changed.');
+    expect(done.html).toContain('<a class="button" href="/login">Log In</a>');
     expect((await logIn(server.apiBaseUrl, 'reset@example.com', 'a brand new secret')).status).toBe(200);
     expect((await logIn(server.apiBaseUrl, 'reset@example.com', PASSWORD)).status).toBe(401);
 
@@ -206,6 +220,7 @@ describe('npm run outbox', () => {
     expect(formatMails([], dataDir)).toContain('is empty');
   });
 
+  // The command is a process of its own, which starts TypeScript anew: seconds on a busy machine.
   it('prints the latest mails of the running service, newest last, with a working reset link', async () => {
     for (const email of ['one@example.com', 'two@example.com', 'three@example.com', 'four@example.com']) {
       await register(server.apiBaseUrl, email);
@@ -226,7 +241,7 @@ describe('npm run outbox', () => {
 
     const link = linkIn(output.slice(output.indexOf('four@example.com')))!;
     expect((await openLink(link)).status).toBe(200);
-  });
+  }, 30000);
 
   it.each([[['--count', '0']], [['--count']], [['--colour']]])('refuses %j with the usage', (argv) => {
     expect(() => readOutboxOptions(argv, {})).toThrow(/Usage: npm run outbox/);

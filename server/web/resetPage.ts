@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { readFile } from 'node:fs/promises';
 
 import { limitSignIn, type Context } from '../context';
 import { HttpError, TooManyRequests } from '../http';
@@ -8,6 +9,12 @@ import { digest } from '../security/passwords';
 import { MIN_PASSWORD_LENGTH, resetPassword } from '../routes/accounts';
 
 const STYLE_PATH = `${RESET_PAGE_PATH}/style.css`;
+// The app's own typeface, served beside the page's style so that the page reads like the app.
+const FONTS: Record<string, string> = {
+  'poppins-regular.ttf': '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+  'poppins-semibold.ttf': '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
+};
+const fontPath = (name: string) => `${RESET_PAGE_PATH}/${name}`;
 const FORM_BODY_LIMIT_BYTES = 4 * 1024;
 
 const escapeHtml = (text: string) =>
@@ -24,7 +31,8 @@ type View =
 function body(view: View): string {
   if (view.kind === 'done') {
     return `<h1>Password changed</h1>
-<p role="status" class="status">Your password has been changed. You can now log in to Tunewick with your new password.</p>`;
+<p role="status" class="status">Your password has been changed. You can now log in to Tunewick with your new password.</p>
+<a class="button" href="/login">Log In</a>`;
   }
   if (view.kind === 'invalid') {
     return `<h1>Reset Password</h1>
@@ -62,7 +70,9 @@ ${body(view)}
 </html>
 `;
 
-const STYLE = `*{box-sizing:border-box}
+const STYLE = `@font-face{font-family:Poppins;font-weight:400;font-display:swap;src:url(${fontPath('poppins-regular.ttf')}) format("truetype")}
+@font-face{font-family:Poppins;font-weight:600;font-display:swap;src:url(${fontPath('poppins-semibold.ttf')}) format("truetype")}
+*{box-sizing:border-box}
 html{background:rgb(20,20,20);color:#fff;font:16px/1.5 Poppins,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 body{margin:0}
 main{max-width:500px;margin:0 auto;padding:32px 16px}
@@ -74,7 +84,8 @@ p{margin:0 0 32px}
 label{display:block;color:#ccc;margin-bottom:8px}
 input{display:block;width:100%;margin:0 0 32px;padding:0 0 8px;border:0;border-bottom:2px solid #fff;background:transparent;color:#fff;font:inherit;outline:0}
 input:focus{border-bottom-color:#ae063c}
-button{display:block;width:100%;padding:16px;border:0;border-radius:8px;background:#fff;color:rgb(20,20,20);font:600 16px/1.5 Poppins,system-ui,sans-serif;cursor:pointer}
+button,a.button{display:block;width:100%;padding:16px;border:0;border-radius:8px;background:#fff;color:rgb(20,20,20);font:600 16px/1.5 Poppins,system-ui,sans-serif;cursor:pointer;text-align:center;text-decoration:none}
+a.button{margin-top:32px}
 button:active{opacity:.6}
 `;
 
@@ -86,7 +97,7 @@ function sendPage(reply: FastifyReply, status: number, view: View): FastifyReply
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header('content-security-policy', "default-src 'none'; style-src 'self'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
     .send(page(view));
 }
 
@@ -130,6 +141,15 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (scop
     { schema: { summary: 'The style sheet of the reset page', tags: ['pages'], response: { 200: { content: { 'text/css': { schema: { type: 'string' } } } } } } },
     async (_request, reply) => reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE),
   );
+
+  for (const [name, module] of Object.entries(FONTS)) {
+    const file = require.resolve(module);
+    scope.get(
+      fontPath(name),
+      { schema: { summary: 'A typeface of the reset page', tags: ['pages'], response: { 200: { content: { 'font/ttf': { schema: { type: 'string' } } } } } } },
+      async (_request, reply) => reply.header('content-type', 'font/ttf').header('cache-control', 'public, max-age=86400').send(await readFile(file)),
+    );
+  }
 
   scope.get<{ Querystring: { code?: unknown } }>(
     RESET_PAGE_PATH,

@@ -36,7 +36,8 @@ describe('lockOrientation', () => {
     lockAsync.mockRejectedValue(new Error('screen.orientation.lock() is not available on this device.'));
     try {
       expect(() => lockOrientation('LANDSCAPE')).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Node reports a rejection nobody handled once the microtasks have run, before the next macrotask.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

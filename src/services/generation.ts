@@ -6,18 +6,29 @@ import type { AppDispatch } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 
-import { rememberGeneration } from './recentSounds';
+import { jobEnded, jobPolls, rememberGeneration, rememberPending } from './recentSounds';
 import { synthApi, type TaskAnswer } from './synthApi';
 
 export const POLL_PERIOD_MS = 1000;
 
 export type GenerationRouter = { push: (path: '/synth') => void };
 
+/**
+ * Why a job ended without its sounds: the service refused the description (with its `msg`, when it
+ * gave one), or a poll failed, after which a sound kept as pending is fetched in the background.
+ */
+export type GenerationFailure = { kind: 'generate'; message?: string } | { kind: 'poll'; kept: boolean };
+
 export type GenerationContext = {
   dispatch: AppDispatch;
   router: GenerationRouter;
   /** Called once when the job fails, so that the screen can tell the user. */
-  onFailure?: () => void;
+  onFailure?: (failure: GenerationFailure) => void;
+};
+
+const messageOf = (failure: unknown) => {
+  const msg = (failure as { data?: { msg?: unknown } } | null)?.data?.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : undefined;
 };
 
 type JobState = 'requesting' | 'polling' | 'finished';
@@ -33,6 +44,7 @@ export function setSoundPreloader(preload: ((oneshot: Oneshot) => void) | null):
 class GenerationJob {
   state: JobState = 'requesting';
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private taskId: string | null = null;
 
   constructor(
     readonly description: string,
@@ -55,7 +67,7 @@ class GenerationJob {
       }
       this.stop();
       console.error('Generate failed:', failure);
-      this.context.onFailure?.();
+      this.context.onFailure?.({ kind: 'generate', message: messageOf(failure) });
       return;
     } finally {
       request.reset();
@@ -65,7 +77,7 @@ class GenerationJob {
       this.stop();
       dispatch(synthSlice.actions.setStatus(null));
       console.error('Generate failed:', new Error('The answer names no task to poll.'));
-      this.context.onFailure?.();
+      this.context.onFailure?.({ kind: 'generate' });
       return;
     }
     this.startPolling(taskId);
@@ -76,6 +88,9 @@ class GenerationJob {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     if (currentJob === this) currentJob = null;
+    // A task this job leaves unfinished is fetched in the background from here on.
+    if (this.taskId !== null) this.context.dispatch(jobEnded(this.taskId));
+    this.taskId = null;
   }
 
   // The request's own hook clears the status when a superseded job's generate fails; the newer job still runs.
@@ -85,6 +100,9 @@ class GenerationJob {
 
   private startPolling(taskId: string): void {
     this.state = 'polling';
+    this.taskId = taskId;
+    jobPolls(taskId);
+    this.context.dispatch(rememberPending(taskId, this.description));
     this.pollTimer = setInterval(() => this.tick(taskId), POLL_PERIOD_MS);
   }
 
@@ -102,15 +120,19 @@ class GenerationJob {
       this.stop();
       console.error('Polling error:', failure);
       this.context.dispatch(synthSlice.actions.setStatus(null));
-      this.context.onFailure?.();
+      const kept = this.context.dispatch((_, getState) =>
+        getState().recentSounds.entries.some((entry) => entry.pending && entry.taskId === taskId),
+      );
+      this.context.onFailure?.({ kind: 'poll', kept });
       return;
     }
     if (this.state !== 'polling' || answer?.task?.status?.complete !== true) return;
+    this.taskId = null;
     this.stop();
-    this.complete(answer);
+    this.complete(answer, taskId);
   }
 
-  private complete(answer: TaskAnswer): void {
+  private complete(answer: TaskAnswer, taskId: string): void {
     const { dispatch, router } = this.context;
     const assets = answer.task?.output?.assets;
     const oneshots: Oneshot[] = Array.isArray(assets) ? assets : [];
@@ -118,7 +140,8 @@ class GenerationJob {
     dispatch(synthSlice.actions.setPrompt(this.description));
     dispatch(synthSlice.actions.setIndex(0));
     dispatch(synthSlice.actions.setOneshots(oneshots));
-    dispatch(rememberGeneration(this.description, oneshots));
+    dispatch(rememberGeneration(this.description, oneshots, taskId));
+    dispatch(jobEnded(taskId));
     if (oneshots.length > 0) preloadSound?.(oneshots[0]);
     router.push('/synth');
   }
@@ -148,7 +171,7 @@ export function stopPolling(): void {
 }
 
 /** `onSearch` bound to the store and the router of the calling screen; `onFailure` hears of a failed job. */
-export function useSearch(onFailure?: () => void): (fieldText: string) => void {
+export function useSearch(onFailure?: (failure: GenerationFailure) => void): (fieldText: string) => void {
   const dispatch = useAppDispatch();
   const router = useRouter();
   return useCallback(

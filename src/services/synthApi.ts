@@ -3,9 +3,9 @@ import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { api, segment } from './api';
 
 export type GenerateAnswer = { task?: { _id?: string } };
-export type TaskAnswer = {
-  task?: { status?: { complete?: boolean }; output?: { assets?: Oneshot[] } };
-};
+export type TaskRecord = { _id?: string; prompt?: string; createdAt?: string; status?: { complete?: boolean }; output?: { assets?: Oneshot[] } };
+export type TaskAnswer = { task?: TaskRecord };
+export type TaskListAnswer = { tasks?: TaskRecord[] };
 
 export const synthApi = api.injectEndpoints({
   endpoints: (build) => ({
@@ -23,6 +23,13 @@ export const synthApi = api.injectEndpoints({
     }),
     getTaskById: build.query<TaskAnswer, { _id: string }>({
       query: ({ _id }) => `tasks/${segment(_id)}`,
+    }),
+    // The account's finished tasks, newest first; the maker's service may answer 404 for it.
+    getTasks: build.query<TaskListAnswer, { limit: number }>({
+      query: ({ limit }) => `tasks?limit=${limit}`,
+    }),
+    deleteTask: build.mutation<null, { _id: string }>({
+      query: ({ _id }) => ({ url: `tasks/${segment(_id)}`, method: 'DELETE' }),
     }),
   }),
 });

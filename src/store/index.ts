@@ -40,12 +40,17 @@ function actionWithoutSecrets<A extends Action>(action: A): A {
   return authSlice.actions.storeToken.match(action) ? { ...copy, payload: HIDDEN } : copy;
 }
 
+// The development checks still run in tests; only their note that a check took long is left out there, since
+// a busy machine's pauses, not the state's size, are what a test run would then report.
+const checkTiming = process.env.NODE_ENV === 'test' ? { warnAfter: Number.POSITIVE_INFINITY } : {};
+
 /** A fresh store with every slice in its initial state. */
 export function makeStore() {
   return configureStore({
     reducer: rootReducer,
     // The request layer's step goes after the standard ones so that it sees every action.
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(api.middleware, resetCacheOnLogOut),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ immutableCheck: checkTiming, serializableCheck: checkTiming }).concat(api.middleware, resetCacheOnLogOut),
     // A browser extension would otherwise read every password and token that passes through the store.
     devTools:
       process.env.NODE_ENV !== 'production' && {

@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 
 import { Synth } from '@/components/keyboard/Synth';
 import { makeStore } from '@/store';
-import { settleLayout } from '@/testing/settleLayout';
+import { liveRegistries } from '@/input/keyboardRegistry';
+import type { AppStore } from '@/store';
 
 // jsdom lays nothing out; this observer reports every observed view once, as a browser does on first layout.
 class ReportingResizeObserver {
@@ -55,8 +56,22 @@ export function webSynthRig(beforeEachTest: () => void = () => undefined) {
         </Provider>,
       );
     });
-    await settleLayout();
+    await laidOut(store);
     return store;
+  }
+
+  // The layout reaches the views through a chain of timers (the observer, then a measure); the keyboard is
+  // ready once every key drawn has its body, and its label where names show, in the keyboard's registry.
+  async function laidOut(store: AppStore, timeoutMs = 8000) {
+    const start = Date.now();
+    for (;;) {
+      const keys = container.querySelectorAll('[data-testid^="key-"]').length;
+      const perKey = store.getState().synth.showNoteNames ? 2 : 1;
+      const sizes = liveRegistries().map((registry) => registry.size);
+      if (keys > 0 && sizes.length === 1 && sizes[0] === keys * perKey) return;
+      if (Date.now() - start > timeoutMs) throw new Error(`the keyboard was not laid out: ${keys} keys, registries ${sizes}`);
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    }
   }
 
   return { renderSynth, unmount };

@@ -37,6 +37,9 @@ const entry = (id: string, prompt: string, createdAt: number) => ({
   oneshots: [{ _id: `${id}-1`, metaData: { midiNumber: 60 } }],
 });
 
+// Drawing the whole route tree takes seconds beside the heavier suites.
+jest.setTimeout(20000);
+
 describe('a page loaded onto a deep route while signed in', () => {
   it('waits for the token on "/synth/settings", then stays there with the newest kept generation', async () => {
     mockSaved.set(recentSoundsKey('id:u1'), JSON.stringify({ account: 'id:u1', entries: [entry('old', 'wind', 1), entry('new', 'rain', 2)] }));

@@ -31,7 +31,13 @@ jest.mock('@/services/startup', () => ({ runStartup: jest.fn(async () => {}) }))
 // Recorded before any test clears the mocks: the root's module is loaded once, when the router first draws.
 let splashHeldBeforeFirstDrawing: boolean | null = null;
 
-const open = (initialUrl: string) => renderRouter('./src/app', { initialUrl });
+// One router at a time: a second one drawn beside the first would take over its deep links.
+let view: ReturnType<typeof renderRouter> | null = null;
+const open = (initialUrl: string) => {
+  view?.unmount();
+  view = renderRouter('./src/app', { initialUrl });
+  return view;
+};
 const signIn = () => act(() => void store.dispatch(authSlice.actions.storeToken('token-1')));
 const signOut = () => act(() => void store.dispatch(authSlice.actions.logOut()));
 
@@ -47,18 +53,21 @@ beforeAll(async () => {
   store.dispatch(startupSlice.actions.tokenRead());
 });
 beforeEach(() => signOut());
+// The testing library unmounts the last router after each test.
+afterEach(() => {
+  view = null;
+});
 
 describe('the root layout', () => {
   it('holds the splash screen as its module loads, before it first draws, and starts up once', () => {
     expect(holdSplash).not.toHaveBeenCalled();
-    const view = open('/auth');
+    open('/auth');
     splashHeldBeforeFirstDrawing = (holdSplash as jest.Mock).mock.invocationCallOrder[0] < (runStartup as jest.Mock).mock.invocationCallOrder[0];
     expect(holdSplash).toHaveBeenCalledTimes(1);
     expect(splashHeldBeforeFirstDrawing).toBe(true);
     expect(runStartup).toHaveBeenCalledTimes(1);
 
     signIn();
-    view.unmount();
     open('/');
     open('/account');
     expect(runStartup).toHaveBeenCalledTimes(1);

@@ -1,5 +1,7 @@
+import { usePageTitle } from '@/utils/pageTitle';
 import { LoginScreen } from '@/components/auth/LoginScreen';
 
 export default function LoginRoute() {
+  usePageTitle('Log In');
   return <LoginScreen />;
 }

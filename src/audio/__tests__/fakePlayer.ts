@@ -136,7 +136,12 @@ export class FakePlayer implements AudioPlayer {
   }
 }
 
-/** Lets every answer already due run. */
-export async function flush() {
-  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+/**
+ * Lets every answer already due run, with all that follows from it: the fake answers through promises
+ * alone, and every promise job queued, however long the chain, runs before the next macrotask.
+ */
+export function flush(): Promise<void> {
+  // Node's own, which a test's fake timers leave alone.
+  const { setImmediate: immediately } = jest.requireActual<typeof import('timers')>('timers');
+  return new Promise((resolve) => immediately(resolve));
 }

@@ -7,11 +7,12 @@ import { Sampler } from '@/audio/Sampler';
 import { preloadOneshot, samplerHost, useSampler } from '@/audio/useSampler';
 import { config } from '@/config';
 import { api } from '@/services/api';
+import { assetsApi } from '@/services/assetsApi';
 import { makeStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { startTestServer, type TestServer } from '@/testing/testServer';
 
-import type { FakePlayer } from './fakePlayer';
+import { flush, type FakePlayer } from './fakePlayer';
 
 jest.mock('react-native-audio-api', () => jest.requireActual('react-native-audio-api/mock'));
 jest.mock('@/audio/player', () => {
@@ -91,9 +92,8 @@ describe('useSampler', () => {
     ['an empty list', []],
   ] satisfies [string, Oneshot[] | null][])('with %s loads nothing and leaves the status alone', async (_, oneshots) => {
     const { statuses, store } = renderSampler(oneshots, 0, 'Loading');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // A load would start as the binding is drawn; all that could follow from it has run after this.
+    await act(() => flush());
     expect(player.loads).toEqual([]);
     expect(server.requests).toEqual([]);
     expect(statuses).toEqual([]);
@@ -182,7 +182,9 @@ describe('samplerHost', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       preloadOneshot({ _id: 'missing' }, store, {});
-      await waitFor(() => expect(server.requests).toHaveLength(1));
+      // The preload's answer has arrived: a load started before would join it rather than ask again.
+      await waitFor(() => expect(assetsApi.endpoints.getAssetUrl.select({ _id: 'missing', type: 'download' })(store.getState()).isError).toBe(true));
+      expect(server.requests).toHaveLength(1);
       expect(errors).not.toHaveBeenCalled();
       const sampler = new Sampler(2, { ...samplerHost(store), player });
       sampler.init({ _id: 'missing' });

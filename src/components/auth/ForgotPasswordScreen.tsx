@@ -14,7 +14,7 @@ import { StatusButton } from '@/components/widgets/StatusButton';
 
 export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
-  const [forgotPassword, { isLoading }] = useForgotPasswordMutation();
+  const [forgotPassword, { isLoading, isSuccess, isError, reset }] = useForgotPasswordMutation();
 
   const handleReset = () => {
     Keyboard.dismiss();
@@ -37,7 +37,11 @@ export function ForgotPasswordScreen() {
               <Input
                 style={styles.mb2}
                 value={email}
-                setValue={setEmail}
+                setValue={(text: string) => {
+                  // The outcome shown belongs to the address it was sent for.
+                  if (isSuccess || isError) reset();
+                  setEmail(text);
+                }}
                 {...emailFieldHints}
                 onSubmitEditing={() => {
                   if (email) handleReset();
@@ -49,6 +53,17 @@ export function ForgotPasswordScreen() {
                 status={isLoading}
                 onPress={handleReset}
               />
+              {/* The alert goes once it is dismissed; the outcome stays on the screen. */}
+              {isSuccess ? (
+                <Text role="status" style={[styles.text2, styles.center]}>
+                  Your password reset email has been sent. Your email may take a few minutes to arrive.
+                </Text>
+              ) : null}
+              {isError ? (
+                <Text role="alert" style={[styles.text, styles.error, styles.center]}>
+                  Error. Please try again later.
+                </Text>
+              ) : null}
             </View>
           </View>
         </FormScroll>

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openRecentSound } from '@/services/recentSounds';
+import { openRecentSound, removeRecentSound } from '@/services/recentSounds';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { recentSoundsSlice, type RecentSound } from '@/store/recentSoundsSlice';
+import type { RecentSound } from '@/store/recentSoundsSlice';
 import { colors } from '@/theme/colors';
 import { styles } from '@/theme/styles';
 
@@ -24,20 +24,23 @@ function RecentRow({ entry, disabled }: { entry: RecentSound; disabled: boolean 
   const dispatch = useAppDispatch();
   const router = useRouter();
   const count = entry.oneshots.length;
-  const detail = entry.missing
-    ? 'No longer on the service'
-    : `${whenText(entry.createdAt)} · ${count} ${count === 1 ? 'sound' : 'sounds'}`;
+  const detail = entry.pending
+    ? 'Waiting for the service…'
+    : entry.missing
+      ? 'No longer on the service'
+      : `${whenText(entry.createdAt)} · ${count} ${count === 1 ? 'sound' : 'sounds'}`;
+  const closed = disabled || entry.missing || entry.pending;
 
   return (
     <View testID="recent-sound" style={[styles.flex, local.row]}>
       <Pressable
         role="button"
-        aria-label={`Open "${entry.prompt}"`}
-        aria-disabled={disabled || entry.missing}
-        disabled={disabled || entry.missing}
+        // Named by what it shows (the description, then when and how many), so that a spoken command finds it.
+        aria-disabled={closed}
+        disabled={closed}
         onPress={() => dispatch(openRecentSound(entry.id, router))}
         style={({ pressed }) => [local.open, pressed && local.pressed]}>
-        <Text style={[styles.text, entry.missing && local.missingText]} numberOfLines={1}>
+        <Text style={[styles.text, (entry.missing || entry.pending) && local.missingText]} numberOfLines={1}>
           {entry.prompt}
         </Text>
         <Text style={[styles.text3, styles.smallText, entry.missing && local.missingDetail]} numberOfLines={1}>
@@ -48,7 +51,7 @@ function RecentRow({ entry, disabled }: { entry: RecentSound; disabled: boolean 
         role="button"
         aria-label={`Remove "${entry.prompt}"`}
         hitSlop={8}
-        onPress={() => dispatch(recentSoundsSlice.actions.removed(entry.id))}
+        onPress={() => dispatch(removeRecentSound(entry.id))}
         style={({ pressed }) => [local.remove, pressed && local.pressed]}>
         <Text style={styles.text3}>✕</Text>
       </Pressable>
@@ -67,21 +70,18 @@ export function RecentSounds() {
       <Text role="heading" style={[styles.text3, styles.smallText, local.heading]}>
         Recent sounds
       </Text>
-      <ScrollView style={local.list} contentContainerStyle={local.listContent}>
+      <View style={local.list}>
         {entries.map((entry) => (
           <RecentRow key={entry.id} entry={entry} disabled={busy} />
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  // Squeezed by a short screen, the list scrolls within what is left and never runs under the tab bar.
+  // The page around it scrolls, so a short screen (a phone held sideways) still reaches every entry.
   section: {
-    flexShrink: 1,
-    minHeight: 0,
-    overflow: 'hidden',
     width: '100%',
     marginTop: 2 * colors.rem,
   },
@@ -90,10 +90,6 @@ const local = StyleSheet.create({
     paddingHorizontal: colors.rem,
   },
   list: {
-    flexGrow: 0,
-    flexShrink: 1,
-  },
-  listContent: {
     gap: 0.5 * colors.rem,
   },
   row: {

@@ -49,7 +49,7 @@ export function OneshotBrowser() {
         </Pressable>
         {status ? (
           <View testID="octave-spinner" style={local.spinner}>
-            <ActivityIndicator color={colors.text} />
+            <ActivityIndicator aria-label="Loading" color={colors.text} />
           </View>
         ) : null}
         <Text testID="octave-label" style={[styles.text, styles.smallText]}>Octave</Text>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useGetAssetUrlQuery } from '@/services/assetsApi';
 import { useAppSelector } from '@/store/hooks';
@@ -10,6 +10,8 @@ import { positiveMod } from '@/utils';
 import { ExportButton } from './ExportButton';
 import { lengthText, rootNoteText, soundFileName, soundName } from './soundDetails';
 import { Waveform } from './Waveform';
+
+const NARROW_WIDTH = 600;
 
 export type SoundPanelProps = {
   /** Opens the sound editor; without it there is no "Edit sound" control. */
@@ -29,6 +31,8 @@ export function SoundPanel({ onEditSound }: SoundPanelProps) {
   const url = oneshot ? data?.url : undefined;
   const [decoded, setDecoded] = useState<{ url: string; seconds: number } | null>(null);
   const onDuration = useCallback((from: string, seconds: number) => setDecoded({ url: from, seconds }), []);
+  // On a phone held upright the name takes a row of its own, so that it reads whole above the controls.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   if (!oneshot) return null;
 
   const storedSeconds = Number(oneshot.metaData?.duration);
@@ -37,9 +41,9 @@ export function SoundPanel({ onEditSound }: SoundPanelProps) {
   const details = [`Root ${rootNoteText(oneshot, showNoteNames)}`, seconds === null ? null : lengthText(seconds)];
 
   return (
-    <View testID="sound-panel" style={[styles.flex, local.panel]}>
-      <View style={local.info}>
-        <Text testID="sound-name" style={[styles.text, local.name]} numberOfLines={1}>
+    <View testID="sound-panel" style={[styles.flex, local.panel, narrow && local.wrapped]}>
+      <View style={[local.info, narrow && local.infoRow]}>
+        <Text testID="sound-name" style={[styles.text, local.name]} numberOfLines={2}>
           {soundName(oneshot, position)}
         </Text>
         <Text testID="sound-details" style={[styles.text3, styles.smallText]} numberOfLines={1}>
@@ -61,6 +65,13 @@ const local = StyleSheet.create({
   panel: {
     paddingHorizontal: colors.rem,
     paddingBottom: 0.5 * colors.rem,
+  },
+  wrapped: {
+    flexWrap: 'wrap',
+    rowGap: 0.5 * colors.rem,
+  },
+  infoRow: {
+    flexBasis: '100%',
   },
   info: {
     flexBasis: 9 * colors.rem,

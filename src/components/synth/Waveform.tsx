@@ -83,7 +83,7 @@ export function Waveform({ url, onDuration }: WaveformProps) {
           <Path testID="waveform-path" d={path} stroke={colors.text} strokeWidth={1} />
         </Svg>
       ) : (
-        <ActivityIndicator testID="waveform-spinner" color={colors.text} />
+        <ActivityIndicator aria-label="Loading" testID="waveform-spinner" color={colors.text} />
       )}
     </View>
   );

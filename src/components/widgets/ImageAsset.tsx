@@ -20,7 +20,7 @@ export function ImageAsset({ _id, type = 'preview', style }: ImageAssetProps) {
 
   return (
     <>
-      {spinning && <ActivityIndicator color={colors.text} />}
+      {spinning && <ActivityIndicator aria-label="Loading" color={colors.text} />}
       <Image
         source={url ? { uri: url } : undefined}
         resizeMode="cover"

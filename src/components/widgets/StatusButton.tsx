@@ -59,7 +59,7 @@ export function StatusButton({ status, text, children, ...wrapperProps }: Status
     content = (
       <>
         {typeof status === 'string' && <Text style={styles.buttonText}>{status}</Text>}
-        <ActivityIndicator color={colors.background} />
+        <ActivityIndicator aria-label="Loading" color={colors.background} />
       </>
     );
   } else if (text) {

@@ -8,6 +8,6 @@ export type StatusTextProps = TextProps & { status?: Status };
 
 /** A spinner while `status` is set, else a text element with the given properties. */
 export function StatusText({ status, children, ...textProps }: StatusTextProps) {
-  if (isStatusSet(status)) return <ActivityIndicator color={colors.text} />;
+  if (isStatusSet(status)) return <ActivityIndicator aria-label="Loading" color={colors.text} />;
   return <Text {...textProps}>{children}</Text>;
 }

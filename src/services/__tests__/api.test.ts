@@ -229,8 +229,8 @@ describe('start hooks', () => {
     const store = makeStore();
     const started = store.dispatch(synthApi.endpoints.generate.initiate({ prompt: 'kick' }));
     expect(store.getState().synth.status).toBe('Loading');
+    // The start hook's wait ends before the caller's, so its failure branch has run by now.
     await started;
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.getState().synth.status).toBeNull();
     expect(log).toHaveBeenCalledWith({ status: 500, data: { msg: 'No' } });
     log.mockRestore();
@@ -248,11 +248,9 @@ describe('start hooks', () => {
     store.dispatch(authSlice.actions.storeToken('t'));
     server.setHandler(() => ({ status: 500, body: {} }));
     await store.dispatch(authApi.endpoints.deleteUser.initiate(undefined));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.getState().auth.token).toBe('t');
     server.setHandler(() => ({ status: 200, body: {} }));
     await store.dispatch(authApi.endpoints.deleteUser.initiate(undefined));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.getState().auth.token).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { endSession } from '@/services/session';
 import { makeStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { until } from '@/testing/eventually';
 
 jest.setTimeout(20000);
 
@@ -44,7 +45,8 @@ describe('logging out against the local service', () => {
       store.dispatch(authSlice.actions.storeToken('some-token'));
       store.dispatch(endSession());
       expect(store.getState().auth.token).toBeNull();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The revocation fails to connect; once it has, the user is still signed out.
+      await until(() => Object.values(store.getState().api.mutations).some((entry) => entry?.status === 'rejected'));
       expect(store.getState().auth.token).toBeNull();
     } finally {
       config.apiBaseUrl = service.apiBaseUrl;

@@ -1,5 +1,6 @@
 import { makeStore } from '@/store';
 import { BOT_CHECK_TIMEOUT_MS, runStartup, type StartupFacilities } from '@/services/startup';
+import { until } from '@/testing/eventually';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
 function deferred<T>(): Deferred<T> {
@@ -31,7 +32,6 @@ function fakeFacilities(overrides: Partial<StartupFacilities> = {}) {
   return { facilities, calls };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -83,16 +83,17 @@ describe('start-up', () => {
   ])('marks the token read done only once the read %s, with the token already in place', async (_, settle) => {
     const store = makeStore();
     const token = deferred<string | null>();
-    const { facilities } = fakeFacilities({ readToken: () => token.promise });
+    const { facilities, calls } = fakeFacilities({ readToken: () => token.promise });
     runStartup(store.dispatch, facilities);
-    await flush();
+    // The other tasks have run (the last of them sets the background); the token read alone holds the mark back.
+    await until(() => calls.some((call) => call.startsWith('background')));
     expect(store.getState().startup.tokenRead).toBe(false);
     let tokenWhenRead: string | null | undefined;
     const unsubscribe = store.subscribe(() => {
       if (store.getState().startup.tokenRead && tokenWhenRead === undefined) tokenWhenRead = store.getState().auth.token;
     });
     settle(token);
-    await flush();
+    await until(() => store.getState().startup.tokenRead);
     unsubscribe();
     expect(store.getState().startup.tokenRead).toBe(true);
     expect(tokenWhenRead).toBe(store.getState().auth.token);
@@ -131,8 +132,7 @@ describe('start-up', () => {
     expect(store.getState().auth.token).toBeNull();
 
     token.resolve('late');
-    await flush();
-    expect(store.getState().auth.token).toBe('late');
+    await until(() => store.getState().auth.token === 'late');
     expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
   });
 
@@ -146,7 +146,8 @@ describe('start-up', () => {
       },
     });
     await runStartup(makeStore().dispatch, facilities);
-    await flush();
+    // The first failure ends start-up; the second is logged once its task ends.
+    await until(() => log.mock.calls.length >= 2);
     expect(log).toHaveBeenCalledTimes(2);
     expect(facilities.hideSplash).toHaveBeenCalledTimes(1);
   });

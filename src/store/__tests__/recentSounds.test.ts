@@ -1,7 +1,7 @@
 import * as storage from '@/platform/storage';
 import { api } from '@/services/api';
 import { authApi } from '@/services/authApi';
-import { loadRecentSounds, rememberGeneration } from '@/services/recentSounds';
+import { loadRecentSounds, rememberGeneration, removeRecentSound, stopResuming } from '@/services/recentSounds';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { recentSoundsKey, recentSoundsSlice } from '@/store/recentSoundsSlice';
@@ -58,6 +58,16 @@ async function signedIn(token: string): Promise<AppStore> {
 
 function add(store: AppStore, prompt: string, createdAt: number) {
   store.dispatch(recentSoundsSlice.actions.added(prompt, sounds(prompt), createdAt));
+}
+
+// Waits on the real clock for what a request brings; fake timers, where a test sets them, leave it running.
+const realSetTimeout = globalThis.setTimeout;
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
 }
 
 const prompts = (store: AppStore) => store.getState().recentSounds.entries.map((entry) => entry.prompt);
@@ -172,5 +182,133 @@ describe('recent sounds', () => {
     const store = await signedIn('unknown');
     expect(store.getState().recentSounds).toMatchObject({ status: 'failed', entries: [] });
     expect(server.requests.map((request) => request.url)).toEqual(['/api/auth/user']);
+  });
+});
+
+describe('recent sounds with the history of the service', () => {
+  type Task = { _id: string; prompt: string; createdAt: string; status: { complete: boolean }; output?: { assets: Oneshot[] } };
+  let history: Task[];
+  let taskAnswer: (id: string) => { status?: number; body?: object };
+  let deleteStatus: number;
+  const task = (id: string, prompt: string, at: number): Task => ({
+    _id: id,
+    prompt,
+    createdAt: new Date(at).toISOString(),
+    status: { complete: true },
+    output: { assets: sounds(prompt) },
+  });
+
+  beforeEach(() => {
+    history = [];
+    deleteStatus = 204;
+    taskAnswer = () => ({ status: 404, body: { msg: 'There is no such task.' } });
+    server.setHandler(({ method, url, headers }) => {
+      const user = ACCOUNTS[String(headers.authorization).replace('Bearer ', '')];
+      if (!user) return { status: 401, body: { msg: 'Please sign in.' } };
+      if (url === '/api/auth/user') return { body: { ...user, name: 'N', displayName: 'n' } };
+      if (url === '/api/tasks?limit=50') return { body: { tasks: history } };
+      const id = url.replace('/api/tasks/', '');
+      if (method === 'DELETE') {
+        if (deleteStatus < 300) history = history.filter((entry) => entry._id !== id);
+        return { status: deleteStatus, body: null };
+      }
+      return taskAnswer(id);
+    });
+  });
+  afterEach(() => stopResuming());
+
+  const entries = (store: AppStore) => store.getState().recentSounds.entries.map(({ prompt, taskId, pending }) => [prompt, taskId, Boolean(pending)]);
+
+  it("lists the account's history on a new device, joined with what the device keeps", async () => {
+    await storage.setItem(
+      recentSoundsKey('id:u-ada'),
+      JSON.stringify({
+        account: 'id:u-ada',
+        entries: [
+          { id: 'local', prompt: 'made offline', oneshots: sounds('made offline'), createdAt: 5000 },
+          { id: 'mine', taskId: 't2', prompt: 'bass here', oneshots: sounds('bass here'), createdAt: 2500 },
+          { id: 'gone', taskId: 't9', prompt: 'removed elsewhere', oneshots: sounds('removed elsewhere'), createdAt: 4000 },
+        ],
+      }),
+    );
+    history = [task('t3', 'warm pad', 3000), task('t2', 'bass', 2000), task('t1', 'bell', 1000)];
+    const store = await signedIn('ada-1');
+    expect(entries(store)).toEqual([
+      ['made offline', undefined, false],
+      ['warm pad', 't3', false],
+      ['bass here', 't2', false],
+      ['bell', 't1', false],
+    ]);
+    expect(store.getState().recentSounds.synced).toBe(true);
+    expect(store.getState().recentSounds.entries[1].oneshots).toEqual(sounds('warm pad'));
+  });
+
+  it('leaves nothing on the device for an account without sounds here or on the service', async () => {
+    const store = await signedIn('ada-1');
+    expect(store.getState().recentSounds.synced).toBe(true);
+    await written();
+    expect(mockSaved.has(recentSoundsKey('id:u-ada'))).toBe(false);
+  });
+
+  it('removes an entry from the service too, and sends a removal that failed again at the next start', async () => {
+    history = [task('t2', 'bass', 2000), task('t1', 'bell', 1000)];
+    deleteStatus = 503;
+    const store = await signedIn('ada-1');
+    const bass = store.getState().recentSounds.entries[0];
+    store.dispatch(removeRecentSound(bass.id));
+    await until(() => server.requests.some((request) => request.method === 'DELETE'));
+    await written();
+    expect(prompts(store)).toEqual(['bell']);
+
+    // Still on the service, still hidden here; the next start sends the removal again.
+    deleteStatus = 204;
+    const again = await signedIn('ada-2');
+    expect(prompts(again)).toEqual(['bell']);
+    await until(() => history.length === 1);
+    expect(server.requests.filter((request) => request.method === 'DELETE').map((request) => request.url)).toEqual(['/api/tasks/t2', '/api/tasks/t2']);
+    await until(() => again.getState().recentSounds.removedTaskIds.length === 0);
+  });
+
+  it.each([
+    ['complete', () => ({ body: { task: task('t5', 'late pad', 9000) } }), [['late pad', 't5', false]], 'ready'],
+    ['gone', () => ({ status: 404, body: { msg: 'There is no such task.' } }), [], 'failed'],
+    ['failed', () => ({ status: 500, body: { msg: 'The sounds could not be generated.', code: 'generation_failed' } }), [], 'failed'],
+  ] as const)('fetches a stored pending task at the next start: %s', async (_, answer, expected, outcome) => {
+    await storage.setItem(
+      recentSoundsKey('id:u-ada'),
+      JSON.stringify({ account: 'id:u-ada', entries: [{ id: 'p', taskId: 't5', prompt: 'late pad', oneshots: [], createdAt: 1, pending: true }] }),
+    );
+    taskAnswer = answer;
+    const store = await signedIn('ada-1');
+    await until(() => !store.getState().recentSounds.entries.some((entry) => entry.pending));
+    expect(entries(store)).toEqual(expected);
+    expect(store.getState().recentSounds.resumed).toEqual({ taskId: 't5', outcome });
+  });
+
+  it('fetches a pending task again with a growing delay, up to once a minute, while the service cannot answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    try {
+      await storage.setItem(
+        recentSoundsKey('id:u-ada'),
+        JSON.stringify({ account: 'id:u-ada', entries: [{ id: 'p', taskId: 't5', prompt: 'late pad', oneshots: [], createdAt: 1, pending: true }] }),
+      );
+      taskAnswer = () => ({ status: 503, body: { msg: 'busy' } });
+      const fetches = () => server.requests.filter((request) => request.url === '/api/tasks/t5').length;
+      const store = await signedIn('ada-1');
+      await until(() => fetches() === 1);
+      // Each wait doubles from one second; the ninth and later are a minute.
+      for (const [waitMs, count] of [[1000, 2], [2000, 3], [4000, 4], [8000, 5], [16000, 6], [32000, 7], [60000, 8], [60000, 9]] as const) {
+        await jest.advanceTimersByTimeAsync(waitMs - 1);
+        expect(fetches()).toBe(count - 1);
+        await jest.advanceTimersByTimeAsync(1);
+        await until(() => fetches() === count);
+      }
+      taskAnswer = () => ({ body: { task: task('t5', 'late pad', 9000) } });
+      await jest.advanceTimersByTimeAsync(60000);
+      await until(() => store.getState().recentSounds.entries[0]?.pending !== true);
+      expect(entries(store)).toEqual([['late pad', 't5', false]]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { makeStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
+import { until } from '@/testing/eventually';
 
 const mockSaved = new Map<string, string>();
 jest.mock('@/platform/storage', () => ({
@@ -12,7 +13,17 @@ jest.mock('@/platform/storage', () => ({
 const { setIndex, setOneshots, setRange, setStatus, setPrompt, toggleShowNoteNames } = synthSlice.actions;
 const four: Oneshot[] = ['a', 'b', 'c', 'd'].map((_id) => ({ _id, metaData: { midiNumber: 60 } }));
 
-beforeEach(() => mockSaved.clear());
+beforeEach(() => {
+  mockSaved.clear();
+  jest.clearAllMocks();
+});
+
+// The reducers start their storage operations without waiting; these wait for `count` of them to finish.
+const storage = jest.requireMock('@/platform/storage') as Record<'setItem' | 'removeItem', jest.Mock>;
+async function storageDone(method: 'setItem' | 'removeItem', count: number) {
+  await until(() => storage[method].mock.results.length >= count);
+  await Promise.allSettled(storage[method].mock.results.map((result) => result.value));
+}
 
 describe('auth slice', () => {
   it('starts signed out with every field null', () => {
@@ -28,7 +39,7 @@ describe('auth slice', () => {
     const store = makeStore();
     store.dispatch(authSlice.actions.storeToken('first'));
     store.dispatch(authSlice.actions.storeToken('second'));
-    await Promise.resolve();
+    await storageDone('setItem', 2);
     expect(store.getState().auth.token).toBe('second');
     expect(mockSaved.get('token')).toBe('second');
   });
@@ -38,7 +49,7 @@ describe('auth slice', () => {
     store.dispatch(authSlice.actions.storeToken('t'));
     store.dispatch(authSlice.actions.setAuthStatus('Logging In'));
     store.dispatch(authSlice.actions.logOut());
-    await Promise.resolve();
+    await storageDone('removeItem', 1);
     expect(store.getState().auth).toMatchObject({ token: null, authStatus: 'Logging In' });
     expect(mockSaved.has('token')).toBe(false);
   });
@@ -50,12 +61,11 @@ describe('auth slice', () => {
   });
 
   it('keeps the new state when the storage write fails', async () => {
-    const storage = jest.requireMock('@/platform/storage');
     storage.setItem.mockRejectedValueOnce(new Error('disk full'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     const store = makeStore();
     store.dispatch(authSlice.actions.storeToken('kept'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => log.mock.calls.length > 0);
     expect(store.getState().auth.token).toBe('kept');
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0])).not.toContain('kept');
@@ -128,7 +138,7 @@ describe('synth slice', () => {
   it('saves the prompt, while a new store still starts without one', async () => {
     const store = makeStore();
     store.dispatch(setPrompt('warm pad'));
-    await Promise.resolve();
+    await storageDone('setItem', 1);
     expect(mockSaved.get('prompt')).toBe('warm pad');
     expect(makeStore().getState().synth.prompt).toBeNull();
   });

@@ -13,6 +13,7 @@ import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer, type Reply } from '@/testing/testServer';
+import { settleRequests } from '@/testing/settle';
 
 jest.mock('@/platform/storage', () => ({
   setItem: jest.fn(async () => {}),
@@ -57,7 +58,6 @@ function open(initialUrl: string) {
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
 const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 function answerUser(user: Reply) {
   server.setHandler((request) => (request.url === '/api/auth/user' && request.method === 'GET' ? user : { body: {} }));
@@ -66,7 +66,7 @@ function answerUser(user: Reply) {
 // Requests still landing are drawn inside act; unmounting then leaves cache entries waiting on
 // removal timers, which resetting the cache stops.
 afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settleRequests(store);
   cleanup();
   store.dispatch(api.util.resetApiState());
 });
@@ -136,7 +136,8 @@ describe('AccountScreen', () => {
       expect(storage.removeItem).toHaveBeenCalledWith('token');
       await eventually(() => expect(sent()).toEqual(['POST /api/auth/logout']));
       expect(server.requests[0].headers.authorization).toBe('Bearer token-1');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+      // Once the service has answered the revocation, late or failed, nothing has changed.
+      await settleRequests(store);
       expect(store.getState().auth.token).toBeNull();
       expect(screen.queryByText(/Down|Something went wrong/)).toBeNull();
     },
@@ -221,8 +222,9 @@ describe('AccountDeleteScreen', () => {
     const view = open('/account/delete');
     await userEvent.setup().press(screen.getByText(label));
     expect(view.getPathname()).toBe('/account');
-    await settle();
+    await settleRequests(store);
     expect(sent()).not.toContain('DELETE /api/auth/user');
+    expect(Object.keys(store.getState().api.mutations)).toEqual([]);
     expect(store.getState().auth.token).toBe('token-1');
   });
 });

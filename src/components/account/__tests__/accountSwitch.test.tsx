@@ -13,6 +13,7 @@ import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
+import { nextFrame, settleRequests } from '@/testing/settle';
 
 jest.setTimeout(20000);
 
@@ -65,7 +66,7 @@ beforeEach(() => {
   store = makeStore();
 });
 afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settleRequests(store);
   cleanup();
   store.dispatch(api.util.resetApiState());
 });
@@ -104,7 +105,7 @@ describe('a log-out followed by another sign-in', () => {
       expect(settled()).toBe(true);
     });
     // The store tells the screens on the next frame; that frame is drawn inside act too.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await nextFrame();
     unsubscribe();
 
     expect(sightings).toEqual([]);
@@ -125,7 +126,9 @@ describe('a log-out followed by another sign-in', () => {
     // The revocation is answered inside act however slow the machine, and then nothing else has been asked.
     await eventually(() => expect(server.requests.some((r) => r.url === '/api/auth/logout')).toBe(true));
     await eventually(() => expect(settled()).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Drawn signed out, the screens would have started any request of theirs by now, and it would be under way.
+    await nextFrame();
+    expect(settled()).toBe(true);
     expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
       'POST /api/auth/logout Bearer token-of-alice@example.com',
     ]);

@@ -17,6 +17,7 @@ import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
+import { settleRequests } from '@/testing/settle';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -77,6 +78,8 @@ function openInStack(initialUrl: string) {
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
 const lastBody = () => JSON.parse(server.requests[server.requests.length - 1].body);
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+// Every request of the form starts at once as its key or button is handled, and is recorded in the store.
+const startedRequests = () => Object.values(store.getState().api.mutations).map((entry) => entry?.endpointName);
 const errorLines = () => screen.queryAllByRole('alert').map((node) => node.props.children);
 
 beforeAll(async () => {
@@ -85,7 +88,7 @@ beforeAll(async () => {
 // Requests still landing are drawn inside act; unmounting then leaves cache entries waiting on
 // removal timers, which resetting the cache stops.
 afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settleRequests(store);
   cleanup();
   store.dispatch(api.util.resetApiState());
 });
@@ -162,7 +165,8 @@ describe('LoginScreen', () => {
       open('/login');
       for (const [placeholder, text] of Object.entries(typed)) await user.type(field(placeholder), text);
       fireEvent(field(submitIn), 'submitEditing');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // A request starts as the key is handled, so one would be under way now.
+      expect(startedRequests()).toEqual([]);
       expect(store.getState().auth.authStatus).toBeNull();
       expect(store.getState().auth.authError).toBeNull();
       expect(server.requests).toHaveLength(0);
@@ -242,7 +246,7 @@ describe('SignUpScreen', () => {
     open('/signup');
     await fill(values);
     fireEvent(field(submitIn), 'submitEditing');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(startedRequests()).toEqual([]);
     expect(store.getState().auth.authStatus).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
@@ -341,6 +345,9 @@ describe('ForgotPasswordScreen', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Your password reset email has been sent. Your email may take a few minutes to arrive.',
     );
+    expect(screen.getByRole('status').props.children).toBe(
+      'Your password reset email has been sent. Your email may take a few minutes to arrive.',
+    );
   });
 
   it('the button with an empty field sends an empty address; the submit key then starts nothing', async () => {
@@ -348,7 +355,7 @@ describe('ForgotPasswordScreen', () => {
     const user = userEvent.setup();
     open('/forgot');
     fireEvent(field('Email'), 'submitEditing');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(startedRequests()).toEqual([]);
     expect(server.requests).toHaveLength(0);
 
     await user.press(screen.getByText('Send Reset Email'));
@@ -356,6 +363,9 @@ describe('ForgotPasswordScreen', () => {
     // The button comes back once the screen has drawn the outcome, which reaches it a frame after the alert.
     await eventually(() => expect(screen.getByText('Send Reset Email')).toBeTruthy());
     expect(lastBody()).toEqual({ email: '' });
+    // Beside the alert, the outcome stays on the screen until the address is edited.
+    expect(errorLines()).toEqual(['Error. Please try again later.']);
+    fireEvent.changeText(field('Email'), 'a');
     expect(errorLines()).toEqual([]);
   });
 

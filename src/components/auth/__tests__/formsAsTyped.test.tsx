@@ -12,6 +12,7 @@ import { api } from '@/services/api';
 import { makeStore, type AppStore } from '@/store';
 import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
+import { settleRequests } from '@/testing/settle';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.setTimeout(20000);
@@ -38,12 +39,8 @@ function open(initialUrl: string) {
 // Every request answered and drawn, so that no answer lands after the test: the store tells the screens of
 // its last change a frame later, so that notice is let in inside act too.
 const settled = async () => {
-  await eventually(() => {
-    const { queries, mutations } = store.getState().api;
-    expect([...Object.values(queries), ...Object.values(mutations)].filter((entry) => entry?.status === 'pending')).toEqual([]);
-    expect(store.getState().auth.authStatus).toBeNull();
-  });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await eventually(() => expect(store.getState().auth.authStatus).toBeNull());
+  await settleRequests(store);
 };
 const bodyOf = (path: string) => JSON.parse(server.requests.find((r) => r.url === `/api/${path}`)?.body ?? 'null');
 
@@ -54,7 +51,7 @@ beforeEach(() => {
   dismiss = jest.spyOn(Keyboard, 'dismiss');
 });
 afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settleRequests(store);
   dismiss.mockRestore();
   cleanup();
   store.dispatch(api.util.resetApiState());

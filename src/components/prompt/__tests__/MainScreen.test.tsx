@@ -9,6 +9,8 @@ import { Provider } from 'react-redux';
 import { MainScreen } from '@/components/prompt/MainScreen';
 import { config } from '@/config';
 import { stopPolling } from '@/services/generation';
+import { stopResuming } from '@/services/recentSounds';
+import { authSlice } from '@/store/authSlice';
 import { makeStore, type AppStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
 import { colors } from '@/theme/colors';
@@ -29,6 +31,7 @@ let server: Server;
 let received: Received[];
 let taskComplete: boolean;
 let taskFails: boolean;
+let generateRefusal: { status: number; body: object } | null;
 let store: AppStore;
 let push: jest.SpyInstance;
 let dismiss: jest.SpyInstance;
@@ -40,10 +43,16 @@ beforeEach(async () => {
   received = [];
   taskComplete = false;
   taskFails = false;
+  generateRefusal = null;
   server = createServer(async (request, response) => {
     let text = '';
     for await (const chunk of request) text += chunk;
     received.push({ url: request.url ?? '', body: text ? JSON.parse(text) : undefined });
+    if (generateRefusal && request.url === '/api/assets/text/generate') {
+      response.writeHead(generateRefusal.status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(generateRefusal.body));
+      return;
+    }
     const body = request.url === '/api/assets/text/generate'
       ? { task: { _id: 'task-9' } }
       : { task: { status: { complete: taskComplete }, output: { assets: [{ _id: 'o1', metaData: { midiNumber: 60 } }] } } };
@@ -59,6 +68,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   stopPolling();
+  stopResuming();
   push.mockRestore();
   dismiss.mockRestore();
   jest.useRealTimers();
@@ -198,6 +208,48 @@ describe('MainScreen', () => {
       taskFails = false;
       await user.press(searchButton());
       expect(screen.queryByText(failureLine)).toBeNull();
+      errors.mockRestore();
+    });
+
+    it('keeps a sound whose poll failed as pending, says so, and tells when the background fetch brings it', async () => {
+      const pendingLine = "Couldn't reach the service. Your sound will appear in Recent when it is ready.";
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      store.dispatch(authSlice.actions.storeToken('token-1'));
+      taskFails = true;
+      drawScreen();
+      fireEvent.changeText(field(), 'warm pad');
+      await user.press(searchButton());
+      await until(() => store.getState().recentSounds.entries[0]?.pending === true, 'the pending entry');
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await until(() => screen.queryByText(pendingLine) !== null, 'the pending line');
+      expect(screen.queryByText("Couldn't make that sound. Try again.")).toBeNull();
+      expect(errors.mock.calls.map((call) => call[0])).toEqual(['Polling error:']);
+
+      taskFails = false;
+      taskComplete = true;
+      const polls = received.length;
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await until(() => screen.queryByText('Your sound is ready at the top of Recent.') !== null, 'the ready line');
+      expect(received.length).toBe(polls + 1);
+      expect(screen.queryByText(pendingLine)).toBeNull();
+      expect(store.getState().recentSounds.entries).toEqual([
+        expect.objectContaining({ prompt: 'warm pad', taskId: 'task-9', oneshots: [{ _id: 'o1', metaData: { midiNumber: 60 } }] }),
+      ]);
+      expect(store.getState().recentSounds.entries[0].pending).toBeUndefined();
+      // The job had ended: nothing opens the synth screen by itself.
+      expect(push).not.toHaveBeenCalled();
+      errors.mockRestore();
+    });
+
+    it("shows the service's reason when it refuses the description", async () => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      generateRefusal = { status: 400, body: { msg: 'Please describe a sound.' } };
+      drawScreen();
+      fireEvent.changeText(field(), '   ');
+      await user.press(searchButton());
+      await until(() => screen.queryByText('Please describe a sound.') !== null, 'the refusal');
+      expect(received.map((request) => request.body)).toEqual([{ prompt: '   ' }]);
+      expect(errors.mock.calls.map((call) => call[0])).toEqual([expect.objectContaining({ status: 400 }), 'Generate failed:']);
       errors.mockRestore();
     });
 

@@ -59,7 +59,7 @@ describe('RecentSounds', () => {
   });
 
   it('opens a tapped generation as a finished one does, its address asked of the service', async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Open "soft rain"' }));
+    fireEvent.press(screen.getByRole('button', { name: /^soft rain/ }));
     await eventually(() => expect(push).toHaveBeenCalledWith('/synth'));
     expect(push).toHaveBeenCalledTimes(1);
     expect(store.getState().synth).toMatchObject({ prompt: 'soft rain', index: 0, oneshots: sounds('here') });
@@ -67,7 +67,7 @@ describe('RecentSounds', () => {
   });
 
   it('says so for a generation the service no longer has, opens nothing, and removes it on request', async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Open "old thunder"' }));
+    fireEvent.press(screen.getByRole('button', { name: /^old thunder/ }));
     await eventually(() => expect(screen.getByText('No longer on the service')).toBeTruthy());
     expect(push).not.toHaveBeenCalled();
     expect(store.getState().synth.oneshots).toBeNull();
@@ -81,8 +81,9 @@ describe('RecentSounds', () => {
     act(() => {
       store.dispatch(synthSlice.actions.setStatus('Loading'));
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Open "soft rain"' }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    fireEvent.press(screen.getByRole('button', { name: /^soft rain/ }));
+    // Opening asks for the sound's address at once, so a request would be in the store now.
+    expect(store.getState().api.queries).toEqual({});
     expect(server.requests).toEqual([]);
     expect(push).not.toHaveBeenCalled();
   });

@@ -28,6 +28,8 @@ export function SynthSettingsOneshotIndexScreen() {
           <Text style={[styles.h2, styles.mb1]}>Options</Text>
           <Picker
             testID="oneshot-picker"
+            aria-label="Sound"
+            accessibilityLabel="Sound"
             mode="dropdown"
             selectedValue={index}
             onValueChange={setOneshotIndex}

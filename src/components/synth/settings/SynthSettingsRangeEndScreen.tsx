@@ -31,6 +31,8 @@ export function SynthSettingsRangeEndScreen() {
           </Text>
           <Picker
             testID="last-note-picker"
+            aria-label="Last note"
+            accessibilityLabel="Last note"
             mode="dropdown"
             selectedValue={note}
             onValueChange={setRangeEnd}

@@ -31,6 +31,8 @@ export function SynthSettingsRangeStartScreen() {
           </Text>
           <Picker
             testID="first-note-picker"
+            aria-label="First note"
+            accessibilityLabel="First note"
             mode="dropdown"
             selectedValue={note}
             onValueChange={setRangeStart}

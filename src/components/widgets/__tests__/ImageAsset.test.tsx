@@ -6,6 +6,7 @@ import { ImageAsset } from '@/components/widgets/ImageAsset';
 import { api } from '@/services/api';
 import { makeStore, type AppStore } from '@/store';
 import { serveApiFromTestServer } from '@/testing/testServer';
+import { settleRequests } from '@/testing/settle';
 
 const server = serveApiFromTestServer();
 let store: AppStore;
@@ -23,7 +24,8 @@ const renderInStore = (element: ReactElement) => render(<Provider store={store}>
 const hosts = (type: string) => screen.UNSAFE_root.findAll((node) => node.type === type);
 const image = () => hosts('Image')[0];
 const spinners = () => hosts('ActivityIndicator');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Every request the picture starts is in the store at once; once none is under way and the frame is drawn, nothing more comes.
+const settle = () => settleRequests(store);
 /** Invisible and out of the layout flow, yet still drawn, so that its native load events keep coming. */
 const HIDDEN = { position: 'absolute', opacity: 0 } as const;
 

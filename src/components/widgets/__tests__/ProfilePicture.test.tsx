@@ -7,6 +7,7 @@ import { api } from '@/services/api';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { serveApiFromTestServer, type Reply } from '@/testing/testServer';
+import { settleRequests } from '@/testing/settle';
 
 const server = serveApiFromTestServer();
 let store: AppStore;
@@ -40,7 +41,8 @@ const hosts = (type: string) => screen.UNSAFE_root.findAll((node) => node.type =
 const silhouette = () => hosts('RNSVGSvgView')[0];
 const silhouetteFill = () => hosts('RNSVGGroup')[0].props.fill;
 const requested = () => server.requests.map(({ url }) => url);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Every request the picture starts is in the store at once; once none is under way and the frame is drawn, nothing more comes.
+const settle = () => settleRequests(store);
 
 describe('ProfilePicture', () => {
   it('shows the avatar of a user who has one as a 32 by 32 circle', async () => {

@@ -11,8 +11,10 @@ export default function SynthLayout() {
   const dispatch = useAppDispatch();
   const hasGeneration = useAppSelector((state) => state.synth.oneshots !== null);
   const listStatus = useAppSelector((state) => state.recentSounds.status);
+  // The account's history on the service may bring a sound that this device has never kept.
+  const synced = useAppSelector((state) => state.recentSounds.synced);
   const newest = useAppSelector(selectNewestRecentSound);
-  const listKnown = listStatus === 'ready' || listStatus === 'failed';
+  const listKnown = (listStatus === 'ready' && synced) || listStatus === 'failed';
 
   // A page loaded straight onto a synth path has no generation of this run: the newest kept one stands in.
   useEffect(() => {
