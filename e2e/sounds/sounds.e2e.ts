@@ -153,7 +153,7 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
   await shoot(page, 'synth-waveform', DESKTOP);
   await page.setViewportSize(LANDSCAPE);
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: /^Download / }).click()]);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: /^Download .*\.wav$/ }).click()]);
   const expectedName = `${(olderName ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}.wav`;
   assert.equal(download.suggestedFilename(), expectedName);
   assert.ok(readFileSync(await download.path()).equals(wav), 'the downloaded bytes are the served file');

@@ -230,7 +230,7 @@ export function RecorderControls() {
         <Chip
           label="SFZ"
           busy={busy === 'sfz'}
-          accessibilityLabel={`${EXPORT_LABEL} ${soundBaseName(instrument.oneshot, instrument.prompt, instrument.position)}.zip`}
+          accessibilityLabel={`${EXPORT_LABEL} SFZ instrument ${soundBaseName(instrument.oneshot, instrument.prompt, instrument.position)}.zip`}
           onPress={() => run('sfz', () => exportInstrument(dispatch, instrument))}
         />
       )}
@@ -267,13 +267,13 @@ export function RecorderControls() {
                 <Chip
                   label="WAV"
                   busy={busy === `${take.id}.wav`}
-                  accessibilityLabel={`${EXPORT_LABEL} ${takeFileName(take, 'wav')}`}
+                  accessibilityLabel={`${EXPORT_LABEL} WAV ${takeFileName(take, 'wav')}`}
                   onPress={() => run(`${take.id}.wav`, () => exportTakeWav(dispatch, take))}
                 />
                 <Chip
                   label="MIDI"
                   busy={busy === `${take.id}.mid`}
-                  accessibilityLabel={`${EXPORT_LABEL} ${takeFileName(take, 'mid')}`}
+                  accessibilityLabel={`${EXPORT_LABEL} MIDI ${takeFileName(take, 'mid')}`}
                   onPress={() => run(`${take.id}.mid`, () => exportTakeMidi(take))}
                 />
                 <Chip

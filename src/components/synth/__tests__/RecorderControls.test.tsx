@@ -63,7 +63,7 @@ describe('RecorderControls', () => {
       handed.push({ name: file.name, bytes: file.bytesSync() });
     });
     open([take(3)]);
-    await userEvent.press(screen.getByLabelText('Share warm-analog-pad-take-3.mid'));
+    await userEvent.press(screen.getByLabelText('Share MIDI warm-analog-pad-take-3.mid'));
     expect(handed.map((h) => h.name)).toEqual(['warm-analog-pad-take-3.mid']);
     const midi = parseMidi(handed[0].bytes);
     expect(midi.tracks[0].find((e) => e.type === 'noteOn')).toMatchObject({ noteNumber: 60, velocity: 90, deltaTime: Math.round(0.3 * 800) });
@@ -89,11 +89,11 @@ describe('RecorderControls', () => {
 
   it('the SFZ export follows the sound chosen on the keyboard', () => {
     open([]);
-    expect(screen.getByLabelText('Share warm-analog-pad.zip')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Share SFZ instrument warm-analog-pad.zip')).toBeOnTheScreen();
     act(() => {
       store.dispatch(synthSlice.actions.setIndex(1));
     });
-    expect(screen.getByLabelText('Share bright-pad.zip')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Share SFZ instrument bright-pad.zip')).toBeOnTheScreen();
   });
 
   it('starts with the count-in and metronome off, at 120 BPM', async () => {
