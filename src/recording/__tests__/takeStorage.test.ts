@@ -7,21 +7,8 @@ import { authSlice } from '@/store/authSlice';
 import { recentSoundsSlice } from '@/store/recentSoundsSlice';
 import { TAKES_KEPT, takesKey, takesSlice } from '@/store/takesSlice';
 
-// The keychain cannot run here: a stand-in that keeps values for the test file, one operation after another.
 const mockSaved = new Map<string, string>();
-jest.mock('@/platform/storage', () => {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T,>(operation: () => T) => {
-    const result = queue.then(operation);
-    queue = result.catch(() => undefined);
-    return result;
-  };
-  return {
-    setItem: jest.fn((key: string, value: string) => inOrder(() => void mockSaved.set(key, value))),
-    getItem: jest.fn((key: string) => inOrder(() => mockSaved.get(key) ?? null)),
-    removeItem: jest.fn((key: string) => inOrder(() => void mockSaved.delete(key))),
-  };
-});
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/orderedStorage').orderedStorage(() => mockSaved));
 const written = () => storage.getItem('nothing');
 
 const take = (id: string, createdAt: number, number = 0): Take => ({

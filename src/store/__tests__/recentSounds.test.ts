@@ -8,21 +8,8 @@ import { recentSoundsKey, recentSoundsSlice } from '@/store/recentSoundsSlice';
 import type { Oneshot } from '@/store/synthSlice';
 import { serveApiFromTestServer } from '@/testing/testServer';
 
-// The keychain cannot run here: a stand-in that keeps values for the test file, one operation after another.
 const mockSaved = new Map<string, string>();
-jest.mock('@/platform/storage', () => {
-  let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T,>(operation: () => T) => {
-    const result = queue.then(operation);
-    queue = result.catch(() => undefined);
-    return result;
-  };
-  return {
-    setItem: jest.fn((key: string, value: string) => inOrder(() => void mockSaved.set(key, value))),
-    getItem: jest.fn((key: string) => inOrder(() => mockSaved.get(key) ?? null)),
-    removeItem: jest.fn((key: string) => inOrder(() => void mockSaved.delete(key))),
-  };
-});
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/orderedStorage').orderedStorage(() => mockSaved));
 
 // Each token names its account the way the service does: by the user record it answers.
 const ACCOUNTS: Record<string, { _id: string; email: string }> = {
