@@ -73,16 +73,22 @@ describe('generation limits per account', () => {
   });
 });
 
+/** A render that notes the prompts it starts and holds every one of them until `open` is called. */
+function gatedRenders() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const started: string[] = [];
+  const renderSet = async (task: { prompt: string }) => {
+    started.push(task.prompt);
+    await gate;
+    return [{ meta: { name: task.prompt, midiNumber: 60 }, file: { bytes: Buffer.from('sound'), contentType: 'audio/wav' }, preview: Buffer.from('preview') }];
+  };
+  return { open: () => open(), started, renderSet };
+}
+
 describe('fair rendering between accounts', () => {
   it('renders none of the waiting tasks of an account deleted meanwhile, and goes on with the others', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const started: string[] = [];
-    const renderSet = async (task: { prompt: string }) => {
-      started.push(task.prompt);
-      await gate;
-      return [{ meta: { name: task.prompt, midiNumber: 60 }, file: { bytes: Buffer.from('sound'), contentType: 'audio/wav' }, preview: Buffer.from('preview') }];
-    };
+    const { open, started, renderSet } = gatedRenders();
     const server = await startTestServer({ generationsInFlight: 10, generationsPerMin: 10, renderThreads: 1, workers: 1, renderSet });
     const api = server.apiBaseUrl;
     try {
@@ -101,14 +107,7 @@ describe('fair rendering between accounts', () => {
 
   it("renders another account's single task next while one account has 50 queued", async () => {
     // Renders are held until every task is queued, so the order they start in is the queue's alone, however loaded the machine.
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const started: string[] = [];
-    const renderSet = async (task: { prompt: string }) => {
-      started.push(task.prompt);
-      await gate;
-      return [{ meta: { name: task.prompt, midiNumber: 60 }, file: { bytes: Buffer.from('sound'), contentType: 'audio/wav' }, preview: Buffer.from('preview') }];
-    };
+    const { open, started, renderSet } = gatedRenders();
     const server = await startTestServer({ generationsInFlight: 100, generationsPerMin: 100, renderThreads: 2, workers: 2, renderSet });
     const api = server.apiBaseUrl;
     try {
