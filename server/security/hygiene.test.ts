@@ -12,6 +12,17 @@ const BAD_TEXTS: [string, string][] = [
   ['a lone low surrogate', '\ude00Ann'],
 ];
 
+/** An Apple credential of the local stand-in, with the given name typed at sign-in. */
+const apple = (email: string, givenName: string) => ({
+  user: '001.x',
+  email,
+  fullName: { givenName, familyName: null },
+  identityToken: `local-apple:${email}`,
+  authorizationCode: 'c',
+  realUserStatus: 1,
+  state: null,
+});
+
 describe('text from outside', () => {
   let server: RunningServer;
   let api: string;
@@ -23,15 +34,6 @@ describe('text from outside', () => {
 
   afterAll(() => server.close());
 
-  const apple = (email: string, givenName: string) => ({
-    user: '001.x',
-    email,
-    fullName: { givenName, familyName: null },
-    identityToken: `local-apple:${email}`,
-    authorizationCode: 'c',
-    realUserStatus: 1,
-    state: null,
-  });
 
   it.each(BAD_TEXTS)('refuses %s in a name, an e-mail address or a password at registration, storing nothing', async (kind, bad) => {
     const email = `reg-${kind.replace(/\W/g, '')}@example.com`;
@@ -121,15 +123,6 @@ describe('invisible, direction and blank-looking characters', () => {
   });
   afterAll(() => server.close());
 
-  const appleWith = (email: string, givenName: string) => ({
-    user: '001.x',
-    email,
-    fullName: { givenName, familyName: null },
-    identityToken: `local-apple:${email}`,
-    authorizationCode: 'c',
-    realUserStatus: 1,
-    state: null,
-  });
   const nameOf = async (answer: { body: { token: string } }) => (await call(api, 'GET', 'auth/user', { token: answer.body.token })).body.name;
   const resetCode = async () => {
     await call(api, 'POST', 'auth/forgot-password', { body: { email: 'twin@example.com' } });
@@ -162,7 +155,7 @@ describe('invisible, direction and blank-looking characters', () => {
     for (const [path, body] of [
       ['auth/google/callback/app', { accessToken: `local-google:${lookAlike}` }],
       ['auth/facebook/callback/app', { accessToken: `local-facebook:${lookAlike}` }],
-      ['auth/apple/callback/app', appleWith(lookAlike, 'Ann')],
+      ['auth/apple/callback/app', apple(lookAlike, 'Ann')],
     ] as const) {
       expect((await call(api, 'POST', path, { body })).status).toBe(401);
     }
@@ -189,7 +182,7 @@ describe('invisible, direction and blank-looking characters', () => {
     expect(named.status).toBe(400);
     expect(named.body.msg).toBe(blankOnly ? 'Please enter a name.' : 'The name may not hold invisible or direction characters.');
 
-    const fresh = await call(api, 'POST', 'auth/apple/callback/app', { body: appleWith(`apple-${c.codePointAt(0)}@example.com`, blankOnly ? `${c}${c}` : `Ann${c}`) });
+    const fresh = await call(api, 'POST', 'auth/apple/callback/app', { body: apple(`apple-${c.codePointAt(0)}@example.com`, blankOnly ? `${c}${c}` : `Ann${c}`) });
     expect(fresh.status).toBe(200);
     expect(await nameOf(fresh)).toBe(appleName === 'twin' ? `apple-${c.codePointAt(0)}` : appleName);
   });
