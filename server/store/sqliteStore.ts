@@ -33,6 +33,11 @@ export class Store implements Storage {
   private readonly mailKey: Buffer;
   /** Where the sounds of tasks go; null for a database in memory, which keeps them in its rows. */
   private readonly files: SoundFiles | null;
+
+  /** The folder of the sound files, where render threads may write them; null for a database in memory. */
+  get soundsFolder(): string | null {
+    return this.files?.folder ?? null;
+  }
   private swept = false;
   /** Statements of the frequent requests, prepared once: preparing one costs more than running it. */
   private readonly statements = new Map<string, Database.Statement>();
@@ -310,7 +315,9 @@ export class Store implements Storage {
       { bytes: asset.file.bytes, hash: asset.hashes?.[0] },
       { bytes: asset.preview, hash: asset.hashes?.[1] },
     ]);
-    const hashes = this.files ? await this.files.put(contents) : null;
+    const landed = assets.every((asset) => asset.landed) ? assets.flatMap((asset) => asset.landed!) : null;
+    if (landed && !this.files) throw new Error('Sounds written to a folder reached a store without one.');
+    const hashes = this.files ? await (landed ? this.files.adopt(landed) : this.files.put(contents)) : null;
     try {
       this.db.transaction(() => {
         const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
