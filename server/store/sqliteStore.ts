@@ -315,7 +315,7 @@ export class Store implements Storage {
       { bytes: asset.file.bytes, hash: asset.hashes?.[0] },
       { bytes: asset.preview, hash: asset.hashes?.[1] },
     ]);
-    const landed = assets.every((asset) => asset.landed) ? assets.flatMap((asset) => asset.landed!) : null;
+    const landed = assets.length > 0 && assets.every((asset) => asset.landed) ? assets.flatMap((asset) => asset.landed!) : null;
     if (landed && !this.files) throw new Error('Sounds written to a folder reached a store without one.');
     const hashes = this.files ? await (landed ? this.files.adopt(landed) : this.files.put(contents)) : null;
     try {

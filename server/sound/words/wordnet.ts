@@ -73,27 +73,32 @@ export class Lexicon {
     };
     this.dataFiles = { n: open('data.noun'), v: open('data.verb') };
     const file = readFileSync(path.join(dictDir, 'index.sense'));
-    const kept: [start: number, end: number][] = [];
-    let length = 0;
-    for (let at = 0; at < file.length; ) {
-      let end = file.indexOf(NEWLINE, at);
-      if (end === -1) end = file.length;
-      const percent = file.indexOf(PERCENT, at);
-      const type = file[percent + 1];
-      if (percent !== -1 && percent < end && (type === NOUN_TYPE || type === VERB_TYPE)) {
-        kept.push([at, end]);
-        length += end - at + 1;
+    // Two passes, counting and then copying, so that loading makes no object per line.
+    const eachKept = (visit: (start: number, end: number) => void) => {
+      for (let at = 0; at < file.length; ) {
+        let end = file.indexOf(NEWLINE, at);
+        if (end === -1) end = file.length;
+        const percent = file.indexOf(PERCENT, at);
+        const type = file[percent + 1];
+        if (percent !== -1 && percent < end && (type === NOUN_TYPE || type === VERB_TYPE)) visit(at, end);
+        at = end + 1;
       }
-      at = end + 1;
-    }
+    };
+    let lines = 0;
+    let length = 0;
+    eachKept((start, end) => {
+      lines += 1;
+      length += end - start + 1;
+    });
     this.index = Buffer.allocUnsafeSlow(length);
-    this.starts = new Int32Array(kept.length);
+    this.starts = new Int32Array(lines);
+    let line = 0;
     let written = 0;
-    for (const [line, [start, end]] of kept.entries()) {
-      this.starts[line] = written;
+    eachKept((start, end) => {
+      this.starts[line++] = written;
       written += file.copy(this.index, written, start, end);
       this.index[written++] = NEWLINE;
-    }
+    });
     for (let line = 1; line < this.starts.length; line++) {
       if (this.compareKeyAt(line - 1, this.keyBytes(this.starts[line])) > 0) throw new Error('index.sense is not sorted by sense key.');
     }
