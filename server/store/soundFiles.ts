@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fdatasyncSync, fsyncSync, linkSync, mkdirSync, openSync, readdirSync, unlink as unlinkLater, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fdatasyncSync, fsyncSync, linkSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -138,8 +138,16 @@ export class SoundFiles {
       this.release(hashes);
       throw error;
     } finally {
-      // A temporary name left by a stop is cleared with the other leftovers at the next start.
-      for (const { hash, temporary } of landed) if (path.dirname(temporary) === path.dirname(this.pathOf(hash))) unlinkLater(temporary, () => undefined);
+      // Removing a second name of a file frees nothing and waits on no disk: done at once, it costs the event loop
+      // less than handing it to the thread pool. One left by a stop is cleared with the leftovers at the next start.
+      for (const { hash, temporary } of landed) {
+        if (path.dirname(temporary) !== path.dirname(this.pathOf(hash))) continue;
+        try {
+          unlinkSync(temporary);
+        } catch {
+          // Already gone.
+        }
+      }
     }
   }
 
