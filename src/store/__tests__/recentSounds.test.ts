@@ -6,6 +6,7 @@ import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { recentSoundsKey, recentSoundsSlice } from '@/store/recentSoundsSlice';
 import type { Oneshot } from '@/store/synthSlice';
+import { until } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
 
 const mockSaved = new Map<string, string>();
@@ -45,16 +46,6 @@ async function signedIn(token: string): Promise<AppStore> {
 
 function add(store: AppStore, prompt: string, createdAt: number) {
   store.dispatch(recentSoundsSlice.actions.added(prompt, sounds(prompt), createdAt));
-}
-
-// Waits on the real clock for what a request brings; fake timers, where a test sets them, leave it running.
-const realSetTimeout = globalThis.setTimeout;
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
 }
 
 const prompts = (store: AppStore) => store.getState().recentSounds.entries.map((entry) => entry.prompt);
