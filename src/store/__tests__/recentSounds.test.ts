@@ -222,7 +222,7 @@ describe('recent sounds with the history of the service', () => {
   });
 
   it('lists a full page of the history whole, and beside a newer sound made here the newest 50 of both', async () => {
-    history = Array.from({ length: 50 }, (_, i) => ({ ...task(`t${50 - i}`, `s${50 - i}`, 1000 * (50 - i)), output: { assets: sounds('s').slice(0, 1) } }));
+    history = Array.from({ length: 50 }, (_, i) => task(`t${50 - i}`, `sound ${50 - i}`, 1000 * (50 - i)));
     const store = await signedIn('ada-1');
     expect(prompts(store)).toEqual(history.map((entry) => entry.prompt));
     add(store, 'made here', 100_000);
