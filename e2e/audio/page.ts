@@ -136,9 +136,8 @@ function manualClock(startMs: number) {
   };
 }
 
-const settle = async () => {
-  for (let round = 0; round < 20; round += 1) await Promise.resolve();
-};
+// The voice's calls to its sound chain promise callbacks alone; a task queued now runs once every one of them has.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Plays and releases a note through a Voice in an offline context whose rendering stops at every release tick,

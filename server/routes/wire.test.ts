@@ -27,7 +27,7 @@ describe('requests that fail before routing', () => {
     ['NUL in the path', `GET /api/\0auth HTTP/1.1\r\n${HOST}\r\n`, 400],
     ['an oversized header', `GET / HTTP/1.1\r\n${HOST}X-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
   ])('answers %s with JSON holding a msg, and closes', async (_case, bytes, status) => {
-    const answer = await rawRequest(portOf(server.url), bytes);
+    const answer = await rawRequest(portOf(server.url), bytes, { awaitClose: true });
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.body)).toEqual({ msg: expect.any(String), code: expect.any(String) });
