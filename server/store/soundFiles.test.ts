@@ -10,8 +10,6 @@ import { contentHash, SoundFiles, SoundLander, SOUNDS_FOLDER } from './soundFile
 import { DATABASE_FILE, Store } from './sqliteStore';
 import type { NewAsset } from './storage';
 
-jest.setTimeout(60000);
-
 const avatar: NewAsset = { meta: {}, file: { bytes: Buffer.from('avatar'), contentType: 'image/png' }, preview: Buffer.from('avatar') };
 const sound = (text: string): NewAsset => ({
   meta: { name: text },
