@@ -88,7 +88,7 @@ type RenderJob = PgBoss.Job<{ taskId: string }>;
  */
 class JobSlots {
   private readonly held = new Map<string, Promise<void>>();
-  private fetching = false;
+  private fetching: Promise<void> | null = null;
   private again = false;
   private stopped = false;
   private readonly poll: ReturnType<typeof setInterval>;
@@ -111,24 +111,20 @@ class JobSlots {
     }
     const free = this.slots - this.held.size;
     if (free <= 0) return;
-    this.fetching = true;
     this.again = false;
     // pg-boss answers no jobs rather than an error when the fetch fails; the poll tries again.
-    void this.boss
+    this.fetching = this.boss
       .fetch<{ taskId: string }>(RENDER_QUEUE, { batchSize: free })
       .then((jobs) => {
         for (const job of jobs ?? []) this.take(job);
-        // A full batch may have left more waiting.
-        if (jobs && jobs.length === free) this.again = true;
       })
       .finally(() => {
-        this.fetching = false;
+        this.fetching = null;
         if (this.again) this.wake();
       });
   }
 
   private take(job: RenderJob): void {
-    if (this.stopped) return;
     const done = withinLease(this.handle(job), this.leaseSec)
       .catch((error: unknown) => this.failed(job, error))
       .finally(() => {
@@ -142,6 +138,8 @@ class JobSlots {
   async stop(timeoutMs: number): Promise<string[]> {
     this.stopped = true;
     clearInterval(this.poll);
+    // Jobs of a fetch under way are held like the others.
+    await this.fetching;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, timeoutMs);

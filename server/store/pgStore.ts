@@ -307,8 +307,10 @@ export class PgStore implements Storage {
   async startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task> {
     return this.transaction(async (db) => {
       // The account's row lock orders concurrent requests of one account, on every instance; the load is read
-      // in a statement of its own after it, so that it sees the tasks of whoever held the lock before.
-      await db.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      // in a statement of its own after it, so that it sees the tasks of whoever held the lock before. NO KEY
+      // UPDATE leaves alone the key-share locks of the foreign keys, so a set being stored for the account
+      // neither waits for its new requests nor holds them up.
+      await db.query('SELECT id FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
       const { rows } = await db.query<{ n: number; recent: number[] }>(
         `SELECT COUNT(*) FILTER (WHERE state = 'pending' OR (state = 'done' AND ready_at > $2))::INTEGER AS n,
            COALESCE(ARRAY_AGG(created_at::DOUBLE PRECISION ORDER BY created_at) FILTER (WHERE created_at > $3), '{}') AS recent
