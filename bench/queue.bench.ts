@@ -12,7 +12,7 @@ import { freshDatabase } from '../server/testing/backend';
 import { call, signUp } from '../server/testing/client';
 import type { Instance } from '../server/testing/instance';
 import { BASELINE_REVISION, startWay, type Way } from './baseline';
-import { interleaved, millis, pairedRatios, show, spread, table, targetAtLeastLine, targetLine, times, type Spread } from './stats';
+import { interleaved, millis, pairedRatios, show, spread, table, targetAtLeastLine, targetLine, times } from './stats';
 
 const SINGLE_RUNS = 8;
 const GENERATIONS = 48;
@@ -122,13 +122,16 @@ async function renderOnly(threads: number, sets: number): Promise<number> {
  * cannot reach the target here (fewer free cores than threads), a scaling within 15 % of theirs is "not decided"
  * rather than "NOT met", with the reason; a scaling further below theirs stays "NOT met".
  */
-function scalingLine(label: string, scale: Spread, target: number, ceiling: Spread, threads: number): string {
+function scalingLine(label: string, scaleRuns: number[], target: number, ceilingRuns: number[], threads: number): string {
+  const scale = spread(scaleRuns);
+  const ceiling = spread(ceilingRuns);
   const line = targetAtLeastLine(label, scale, target, times);
   if (scale.low >= target || ceiling.median >= target) return line;
-  const share = `${(scale.median / ceiling.median).toFixed(2)} of theirs`;
-  const why = `the render threads alone scale ${times(ceiling.median)} from ${THREADS_EACH} to ${threads} threads on this machine now (${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)})`;
-  if (scale.median >= OF_CEILING * ceiling.median) return `target ${label} >= ${times(target)}: not decided (${show(scale, times)}, ${scale.runs} runs): ${why}; this is ${share}`;
-  return `${line}: ${why}; this is only ${share}, below ${OF_CEILING}`;
+  // Each repetition's instances against the threads alone of the same repetition.
+  const share = spread(pairedRatios(scaleRuns, ceilingRuns));
+  const why = `the render threads alone scale ${show(ceiling, times)} from ${THREADS_EACH} to ${threads} threads on this machine now (${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)})`;
+  if (share.median >= OF_CEILING) return `target ${label} >= ${times(target)}: not decided (${show(scale, times)}, ${scale.runs} runs): ${why}; the instances reach ${show(share, times)} of theirs`;
+  return `${line}: ${why}; the instances reach only ${show(share, times)} of theirs, below ${OF_CEILING}`;
 }
 
 const perSecond = (value: number) => `${value.toFixed(1)}/s`;
@@ -188,10 +191,11 @@ async function main(): Promise<void> {
     threadsTwo: () => renderOnly(2 * THREADS_EACH, setsPerThread * 2 * THREADS_EACH),
     threadsFour: () => renderOnly(4 * THREADS_EACH, setsPerThread * 4 * THREADS_EACH),
   });
-  const twoScale = spread(pairedRatios(scaling.two, scaling.one));
-  const fourScale = spread(pairedRatios(scaling.four, scaling.one));
-  const twoCeiling = spread(pairedRatios(scaling.threadsTwo, scaling.threadsOne));
-  const fourCeiling = spread(pairedRatios(scaling.threadsFour, scaling.threadsOne));
+  const twoRuns = pairedRatios(scaling.two, scaling.one);
+  const fourRuns = pairedRatios(scaling.four, scaling.one);
+  const twoCeilingRuns = pairedRatios(scaling.threadsTwo, scaling.threadsOne);
+  const fourCeilingRuns = pairedRatios(scaling.threadsFour, scaling.threadsOne);
+  const [twoScale, fourScale, twoCeiling, fourCeiling] = [twoRuns, fourRuns, twoCeilingRuns, fourCeilingRuns].map(spread);
   console.log(
     `\nPostgreSQL instances of ${THREADS_EACH} render threads each, ${ONE_INSTANCE_LOAD.generations} generations of ${ONE_INSTANCE_LOAD.users} users per instance, ` +
       `spread over the instances; beside them the render threads alone in one process (${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} before these runs)`,
@@ -202,8 +206,8 @@ async function main(): Promise<void> {
     ['2', show(spread(scaling.two), perSecond), show(twoScale, times), `${2 * THREADS_EACH}: ${show(spread(scaling.threadsTwo), perSecond)}`, show(twoCeiling, times)],
     ['4', show(spread(scaling.four), perSecond), show(fourScale, times), `${4 * THREADS_EACH}: ${show(spread(scaling.threadsFour), perSecond)}`, show(fourCeiling, times)],
   ]);
-  console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoScale, (2 * FOUR_TARGET) / 4, twoCeiling, 2 * THREADS_EACH));
-  console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourScale, FOUR_TARGET, fourCeiling, 4 * THREADS_EACH));
+  console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2 * THREADS_EACH));
+  console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourRuns, FOUR_TARGET, fourCeilingRuns, 4 * THREADS_EACH));
 }
 
 main().catch((error: unknown) => {
