@@ -430,13 +430,13 @@ async function dropEndedMailSecrets(db: Queryable, now: number): Promise<void> {
  * pending (deleted, or finished by an earlier holder of its job).
  */
 function finishStatement(task: Task, assets: NewAsset[], now: number): [string, unknown[]] {
+  if (assets.length === 0) return ["UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending'", [task.id]];
   const values: unknown[] = [task.id, task.userId, now];
   const rows = assets.map((asset, position) => {
     const at = values.length;
     values.push(newId(), position, JSON.stringify(asset.meta), asset.file.bytes, asset.file.contentType, asset.preview);
     return `($${at + 1}::TEXT, $${at + 2}::INTEGER, $${at + 3}::TEXT, $${at + 4}::BYTEA, $${at + 5}::TEXT, $${at + 6}::BYTEA)`;
   });
-  if (assets.length === 0) return ["UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending'", [task.id]];
   return [
     `WITH done AS (UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending' RETURNING id)
      INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, created_at)
