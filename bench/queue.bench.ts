@@ -206,6 +206,11 @@ async function main(): Promise<void> {
     ['2', show(spread(scaling.two), perSecond), show(twoScale, times), `${2 * THREADS_EACH}: ${show(spread(scaling.threadsTwo), perSecond)}`, show(twoCeiling, times)],
     ['4', show(spread(scaling.four), perSecond), show(fourScale, times), `${4 * THREADS_EACH}: ${show(spread(scaling.threadsFour), perSecond)}`, show(fourCeiling, times)],
   ]);
+  const byCores = (instances: number) => Math.min(instances, availableParallelism() / THREADS_EACH);
+  console.log(
+    `By cores alone (no other load, the services' own threads aside) ${availableParallelism()} cores allow ${times(byCores(2))} and ${times(byCores(4))}; ` +
+      `the render threads alone show what the machine gives now, shared as it is`,
+  );
   console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2 * THREADS_EACH));
   console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourRuns, FOUR_TARGET, fourCeilingRuns, 4 * THREADS_EACH));
 }
