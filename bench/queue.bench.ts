@@ -131,7 +131,7 @@ function scalingLine(label: string, scaleRuns: number[], target: number, ceiling
   const share = spread(pairedRatios(scaleRuns, ceilingRuns));
   const why = `the render threads alone scale ${show(ceiling, times)} from ${THREADS_EACH} to ${threads} threads on this machine now (${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)})`;
   if (share.median >= OF_CEILING) return `target ${label} >= ${times(target)}: not decided (${show(scale, times)}, ${scale.runs} runs): ${why}; the instances reach ${show(share, times)} of theirs`;
-  return `${line}: ${why}; the instances reach only ${show(share, times)} of theirs, below ${OF_CEILING}`;
+  return `${line}; not put down to the machine: ${why}, and the instances reach only ${show(share, times)} of theirs, below ${OF_CEILING}`;
 }
 
 const perSecond = (value: number) => `${value.toFixed(1)}/s`;
