@@ -9,8 +9,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
 
 import { DIST, launchBrowser } from '../e2e/harness';
-import { generate, signedInPage } from '../e2e/keyboard/support';
+import { generate, loaded, signedInPage } from '../e2e/keyboard/support';
 import { DEFAULTS, startServer } from '../server/index';
+import { signUp } from '../server/testing/client';
+import { client } from './loadClient';
 import { median } from './stats';
 
 const SEARCHES = Number(process.argv[2] ?? 7);
@@ -86,8 +88,15 @@ async function search(page: Page, url: string, prompt: string, onLoaded: () => P
     });
   });
   await page.getByRole('button', { name: 'Search' }).click();
-  // One promise that the page settles, so that nothing of the harness runs in the page while it is measured.
-  await page.evaluate(() => (window as unknown as { playable: Promise<void> }).playable);
+  if (process.env.TRACE_HARNESS_POLLS) {
+    // As the keyboard bench used to wait: the harness looks at the route and then polls the page for the voices.
+    await page.waitForURL((address) => address.pathname === '/synth', { timeout: 20000 });
+    await loaded(page);
+    await page.waitForFunction(() => (window as unknown as { playableAt?: number }).playableAt !== undefined);
+  } else {
+    // One promise that the page settles, so that nothing of the harness runs in the page while it is measured.
+    await page.evaluate(() => (window as unknown as { playable: Promise<void> }).playable);
+  }
   return page.evaluate(() => {
     const w = window as unknown as { pressedAt: number; playableAt: number; traceMarks: Record<string, number[]> };
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -244,6 +253,18 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       opened.push({ name, url: service.url, page, cdp, runs: [], functions: new Map(), traceTotals: new Map(), longTasks: [] });
     }
+    // TRACE_LOAD=16 has that many other users generate back to back on each build's service meanwhile.
+    const loadUsers = Number(process.env.TRACE_LOAD ?? 0);
+    const loads = loadUsers
+      ? await Promise.all(
+          opened.map(async (build) => {
+            const apiBaseUrl = `${build.url}/api`;
+            const tokens = await Promise.all(Array.from({ length: loadUsers }, (_, index) => signUp(apiBaseUrl, `trace-load${index}-${Date.now()}@example.com`)));
+            return { load: client({ mode: 'generate', url: build.url, tokens, seconds: 60 * 60 }) };
+          }),
+        )
+      : [];
+    if (loads.length) await new Promise((resolve) => setTimeout(resolve, 2000));
     for (let run = 0; run < SEARCHES; run++) {
       for (const build of run % 2 ? [...opened].reverse() : opened) {
         const { page, cdp } = build;
@@ -274,6 +295,10 @@ async function main() {
       const top = [...build.functions].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 15));
       console.log(`\n[${build.name}] main thread self time from the poll answer to playable, mean per search:`);
       for (const [name, ms] of top) console.log(`${(ms / SEARCHES).toFixed(1).padStart(8)} ms  ${name}`);
+    }
+    for (const { load } of loads) {
+      load.child.kill();
+      await load.catch(() => undefined);
     }
   } finally {
     await browser.close();
