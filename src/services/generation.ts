@@ -161,7 +161,13 @@ class GenerationJob {
   private complete(answer: TaskAnswer, taskId: string): void {
     const assets = answer.task?.output?.assets;
     const oneshots: Oneshot[] = Array.isArray(assets) ? assets : [];
-    const sound = oneshots.length > 0 ? preloadSound?.(oneshots[0]) : undefined;
+    let sound: PromiseLike<unknown> | void = undefined;
+    try {
+      if (oneshots.length > 0) sound = preloadSound?.(oneshots[0]);
+    } catch (error) {
+      // The synth screen loads the sound itself and reports what fails.
+      console.error(error);
+    }
     if (!isThenable(sound)) {
       this.open(oneshots, taskId);
       return;
