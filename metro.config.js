@@ -17,4 +17,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
 };
 
+// These packages ship an ES module build and a CommonJS one, and Metro picks by how each file imports them:
+// on the web both builds of each ended up in the bundle. Resolving every import of them as an ES import keeps one.
+const ONE_BUILD = new Set(['@reduxjs/toolkit', '@reduxjs/toolkit/query', '@reduxjs/toolkit/query/react', '@reduxjs/toolkit/react', 'immer', 'redux', 'redux-thunk', 'reselect', 'react-redux']);
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolveRequest ?? context.resolveRequest;
+  const picked = platform === 'web' && ONE_BUILD.has(moduleName) ? { ...context, isESMImport: true } : context;
+  return resolve(picked, moduleName, platform);
+};
+
 module.exports = config;

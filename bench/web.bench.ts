@@ -1,6 +1,7 @@
 // The exported web app as the service serves it, beside the same files served plainly (no compression,
 // no caching, no validators): time to an interactive landing screen cold and warm at 1x and 4x CPU, bytes
-// transferred, and the size of the scripts the landing runs.
+// transferred, and the size of the scripts the landing runs; first paint, layout shift and cold transfer of both
+// pre-rendered sign-in pages against a bare export of the same framework.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,7 @@ import { interleaved, kib, millis, pairedRatios, seconds, show, spread, table, t
 const REPETITIONS = 5;
 const CPU_RATES = [1, 4] as const;
 const LANDING = '/auth';
+const LOGIN = '/login';
 
 type Load = { interactiveMs: number; paintMs: number; bytes: number; requests: number };
 type Visit = { cold: Load; warm: Load };
@@ -85,8 +87,11 @@ async function visit(browser: Browser, origin: string, cpuRate: number): Promise
   }
 }
 
-/** A cold load in a fresh context at 1x CPU: its first contentful paint, and the layout shift until its network is idle. */
-async function firstPaint(browser: Browser, address: string): Promise<{ paintMs: number; shift: number }> {
+/**
+ * A cold load in a fresh context at 1x CPU: its first contentful paint, the layout shift and the bytes
+ * transferred until its network is idle.
+ */
+async function firstPaint(browser: Browser, address: string): Promise<{ paintMs: number; shift: number; bytes: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -95,9 +100,16 @@ async function firstPaint(browser: Browser, address: string): Promise<{ paintMs:
         new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value; })
           .observe({ type: 'layout-shift', buffered: true });`,
     });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+    });
     await page.goto(address, { waitUntil: 'networkidle' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 });
-    return await page.evaluate(() => ({ paintMs: performance.getEntriesByName('first-contentful-paint')[0].startTime, shift: (window as unknown as { __shift: number }).__shift }));
+    const measured = await page.evaluate(() => ({ paintMs: performance.getEntriesByName('first-contentful-paint')[0].startTime, shift: (window as unknown as { __shift: number }).__shift }));
+    return { ...measured, bytes };
   } finally {
     await context.close();
   }
@@ -120,18 +132,39 @@ async function main() {
   const bare = await servePlainly(bareExport());
   const browser = await launchBrowser();
   try {
-    // First paint of the landing as served, beside the bare app of the same framework served plainly.
-    const paints = await interleaved(REPETITIONS * 2, { landing: () => firstPaint(browser, `${service.url}${LANDING}`), bare: () => firstPaint(browser, `${bare.url}/`) }, 1);
-    const paintRatio = spread(pairedRatios(paints.landing.map((run) => run.paintMs), paints.bare.map((run) => run.paintMs)));
+    // First paint of each pre-rendered sign-in page as served, beside the bare app of the same framework served plainly.
+    const paints = await interleaved(
+      REPETITIONS * 2,
+      {
+        landing: () => firstPaint(browser, `${service.url}${LANDING}`),
+        login: () => firstPaint(browser, `${service.url}${LOGIN}`),
+        bare: () => firstPaint(browser, `${bare.url}/`),
+      },
+      1,
+    );
+    const bareFigures = paints.bare;
     console.log(`First contentful paint at 1x CPU, cold, ${REPETITIONS * 2} interleaved loads each`);
+    const pages = [
+      [`the landing ${LANDING}`, paints.landing],
+      [`the log-in page ${LOGIN}`, paints.login],
+    ] as const;
     table([
-      ['page', 'first contentful paint', 'layout shift until idle'],
-      [`the landing ${LANDING}, as served`, show(spread(paints.landing.map((run) => run.paintMs)), millis), show(spread(paints.landing.map((run) => run.shift)), (value) => value.toFixed(3))],
-      ['a bare export of the same framework (baseline)', show(spread(paints.bare.map((run) => run.paintMs)), millis), show(spread(paints.bare.map((run) => run.shift)), (value) => value.toFixed(3))],
-      ['landing / bare', show(paintRatio, times), ''],
+      ['page', 'first contentful paint', 'layout shift until idle', 'transferred until idle', 'paint / bare'],
+      ...pages.map(([label, runs]) => [
+        `${label}, as served`,
+        show(spread(runs.map((run) => run.paintMs)), millis),
+        show(spread(runs.map((run) => run.shift)), (value) => value.toFixed(3)),
+        show(spread(runs.map((run) => run.bytes)), kib),
+        show(spread(pairedRatios(runs.map((run) => run.paintMs), bareFigures.map((run) => run.paintMs))), times),
+      ]),
+      ['a bare export of the same framework (baseline)', show(spread(bareFigures.map((run) => run.paintMs)), millis), show(spread(bareFigures.map((run) => run.shift)), (value) => value.toFixed(3)), show(spread(bareFigures.map((run) => run.bytes)), kib), ''],
     ]);
-    console.log(targetLine('first contentful paint at 1x CPU / the bare export', paintRatio, 2, times));
-    console.log(targetLine('layout shift of the landing', spread(paints.landing.map((run) => run.shift)), 0.02, (value) => value.toFixed(3)));
+    for (const [label, runs] of pages) {
+      const paintRatio = spread(pairedRatios(runs.map((run) => run.paintMs), bareFigures.map((run) => run.paintMs)));
+      console.log(targetLine(`${label}: first contentful paint at 1x CPU / the bare export`, paintRatio, 2, times));
+      console.log(targetLine(`${label}: layout shift`, spread(runs.map((run) => run.shift)), 0.02, (value) => value.toFixed(3)));
+      console.log(targetLine(`${label}: cold transfer (bare export ${kib(spread(bareFigures.map((run) => run.bytes)).median)})`, spread(runs.map((run) => run.bytes)), 300 * 1024, kib));
+    }
     console.log('');
 
     console.log(`Chromium ${browser.version()}; the landing screen ${LANDING} at 390x844, ${REPETITIONS} interleaved repetitions`);
@@ -170,7 +203,7 @@ async function main() {
     console.log(`Scripts the landing page loads: ${landing.count} files, ${kib(landing.raw)} raw, ${kib(landing.brotli)} brotli (${times(landing.brotli / landing.raw)}), ${kib(landing.gzip)} gzip (${times(landing.gzip / landing.raw)})\n`);
 
     console.log(targetLine('landing interactive at 4x CPU, cold', figures['cold interactiveMs 4x'], 1000, seconds));
-    console.log(targetLine('cold transfer', figures['cold bytes 1x'], 300 * 1024, kib));
+    console.log(targetLine(`the landing ${LANDING}: cold transfer, with the interactive check`, figures['cold bytes 1x'], 300 * 1024, kib));
     console.log(targetLine('warm transfer', figures['warm bytes 1x'], 20 * 1024, kib));
   } finally {
     await browser.close();

@@ -47,6 +47,12 @@ test('the landing page preloads its typeface and scripts, holds no inline script
   await page.getByPlaceholder('Email').waitFor();
   // Whatever the screen still loads has arrived, with any error it would log.
   await page.waitForLoadState('networkidle');
+  // The faces the head declares have arrived under each family name the styles use.
+  const arrived = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, ''));
+  });
+  assert.deepEqual([...new Set(arrived)].sort(), ['Poppins-Regular', 'Poppins-SemiBold', 'Poppins_600SemiBold']);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
