@@ -19,6 +19,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Tests wait for outcomes, not for time; this deadline only catches one that never comes, and leaves room for a
+  // machine whose load is many times its cores.
+  testTimeout: 60000,
   // A worker whose heap has grown past this after a test file is replaced by a fresh one. A process takes
   // longer to end the more memory it holds (0.45 s at 1.1 GB here, for a worker that ran files of all four
   // projects), and Jest gives a worker 0.5 s to end when the run closes before it reports it as leaking.

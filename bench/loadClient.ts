@@ -1,5 +1,5 @@
 // Load from a process of its own: probes that time one kind of request, users who generate back to back,
-// and floods of log-ins. Each client answers the latencies its probe measured.
+// and floods of log-ins. Each client answers the latencies its probe measured (generating users: each set's time).
 import { spawn } from 'node:child_process';
 
 // In a process of its own, so that the bench's own work never lands in a measured request.
@@ -20,6 +20,7 @@ async function probe(target, headers) {
 async function generator(token) {
   const auth = { ...json, authorization: 'Bearer ' + token };
   for (let turn = 0; performance.now() < deadline; turn++) {
+    const asked = performance.now();
     const response = await fetch(url + '/api/assets/text/generate', { method: 'POST', headers: auth, body: JSON.stringify({ prompt: ['warm bass', 'soft bell', 'lush pad', 'punchy kick', 'rain'][turn % 5] + ' ' + turn }) });
     const answer = await response.json();
     // Past the account's limits a user waits as the app would.
@@ -36,6 +37,8 @@ async function generator(token) {
       const { url: file } = await (await fetch(url + '/api/assets/download/' + asset._id + '/download', { headers: auth })).json();
       await (await fetch(file)).arrayBuffer();
     }
+    // A generating user's figures are its sets, each from asking to its last sound fetched.
+    latencies.push(performance.now() - asked);
   }
 }
 async function logIns() {

@@ -7,15 +7,16 @@ const streams = require('node:stream/web');
 const workers = require('node:worker_threads');
 const buffers = require('node:buffer');
 const loadOnly = { MessageChannel: workers.MessageChannel, MessagePort: workers.MessagePort, BroadcastChannel: workers.BroadcastChannel };
-for (const [name, value] of Object.entries({
+for (const [name, value] of Object.entries({ Blob: buffers.Blob, File: buffers.File })) {
+  globalThis[name] ??= value;
+}
+// undici builds its response bodies on the global streams when it answers; the preset's own streams stall a body
+// longer than one 16 KiB chunk, so Node's take their place.
+Object.assign(globalThis, {
   ReadableStream: streams.ReadableStream,
   WritableStream: streams.WritableStream,
   TransformStream: streams.TransformStream,
-  Blob: buffers.Blob,
-  File: buffers.File,
-})) {
-  globalThis[name] ??= value;
-}
+});
 // Worker-thread channels are needed while undici loads, but React's scheduler would keep their open
 // ports alive after the tests, so they go again once undici has them.
 const missingChannels = Object.keys(loadOnly).filter((name) => globalThis[name] === undefined);

@@ -221,7 +221,8 @@ async function buildApp(settings: Settings): Promise<Built> {
   const now = settings.clock ?? Date.now;
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
-  const pool = new RenderPool({ size: settings.renderThreads ?? undefined, warm: settings.warmRenderer });
+  // On SQLite on disk the render threads write the sound files themselves.
+  const pool = new RenderPool({ size: settings.renderThreads ?? undefined, warm: settings.warmRenderer, soundsFolder: store instanceof Store ? store.soundsFolder : null });
   // Every thread busy under load: a set's four sounds share the threads, so as many sets at once as threads.
   const workers = settings.workers ?? pool.size;
   const render = settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt));

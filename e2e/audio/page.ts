@@ -18,15 +18,20 @@ registerProcessor('recorder', Recorder);
 `;
 
 const oneshot = (root: number) => ({ _id: 'tone', metaData: { midiNumber: root } });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The recording reaches this far past the release, so that the whole fade and the silence after it are measured.
+const RECORDED_AFTER_RELEASE_S = 1.4;
 
-async function until(condition: () => boolean, timeoutMs: number) {
-  const start = Date.now();
+/** Polls `condition` until it holds; fails after `timeoutMs`, naming `what`. */
+async function until(condition: () => boolean, what: string, timeoutMs = 10000) {
+  const start = performance.now();
   while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await sleep(5);
+    if (performance.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** The performance: a note held down for `ms`. */
+const holdNote = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function captureErrors() {
   const lines: string[] = [];
@@ -72,15 +77,19 @@ async function release({ url, root, note, heldMs }: { url: string; root: number;
   const voice = new Voice(player);
   await voice.init(oneshot(root), url);
   voice.play(note);
-  await sleep(heldMs);
+  await holdNote(heldMs);
   voice.stop();
   await (voice.sound as Sound).getStatusAsync();
   const releaseStart = voice.releaseStart as number;
   const releaseStartSeconds = context.currentTime - (Date.now() - releaseStart) / 1000;
-  await until(() => !voice.busy, 3000);
+  await until(() => !voice.busy, 'the voice to be freed');
   const freedAfterMs = Date.now() - releaseStart;
   const after = await (voice.sound as Sound).getStatusAsync();
-  await sleep(Math.max(0, 1400 - (Date.now() - releaseStart)));
+  const recordedUntilS = () => {
+    const last = chunks[chunks.length - 1];
+    return last ? (last.frame + last.data.length) / raw.sampleRate : 0;
+  };
+  await until(() => recordedUntilS() >= releaseStartSeconds + RECORDED_AFTER_RELEASE_S, 'the recording to pass the fade');
   await raw.close();
 
   const sampleRate = raw.sampleRate;
@@ -127,9 +136,8 @@ function manualClock(startMs: number) {
   };
 }
 
-const settle = async () => {
-  for (let round = 0; round < 20; round += 1) await Promise.resolve();
-};
+// The voice's calls to its sound chain promise callbacks alone; a task queued now runs once every one of them has.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Plays and releases a note through a Voice in an offline context whose rendering stops at every release tick,
@@ -199,8 +207,11 @@ async function loadVoices({ url, count }: { url: string; count: number }) {
 async function statusSteps({ url }: { url: string }) {
   const player = createAudioPlayer();
   const sound = await player.loadAsync(url);
+  const startedAtS = player.context().currentTime;
   const started = await sound.setStatusAsync({ shouldPlay: true, volume: 1, positionMillis: 0, rate: 2 });
-  await sleep(400);
+  // Played at twice its speed, the sample ends after half its length on the audio clock.
+  const endsAtS = startedAtS + started.durationMillis / 1000 / started.rate;
+  await until(() => player.context().currentTime > endsAtS + 0.05, 'the sample to play to its end');
   const afterEnd = await sound.getStatusAsync();
   const inOrder = await Promise.all([
     sound.setStatusAsync({ volume: 0.5 }).then(() => 'set 0.5'),

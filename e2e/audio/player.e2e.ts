@@ -155,6 +155,8 @@ describe('the audio player in Chromium', () => {
   });
 });
 
+const WITHOUT_GESTURE_MS = 100;
+
 describe('the audio context before a gesture', () => {
   for (const [label, gesture] of [
     ['a pointer press', () => page.mouse.click(10, 10)],
@@ -162,7 +164,8 @@ describe('the audio context before a gesture', () => {
   ] as const) {
     test(`resumes at ${label}`, async () => {
       assert.equal(await call('suspendAwaitingGesture'), 'suspended');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // A spell without any gesture, in which the context must stay as it is.
+      await new Promise((resolve) => setTimeout(resolve, WITHOUT_GESTURE_MS));
       assert.equal(await call('gestureContextState'), 'suspended');
       await gesture();
       await page.waitForFunction(

@@ -6,20 +6,22 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, ROOT, startApp } from '../harness';
-import { centsOff, generate, keyboardState, LANDSCAPE, loaded, pressedKeys, signedInPage, sounding, type Sounding } from './support';
+import { allVoicesFree, centsOff, generate, keyboardState, LANDSCAPE, loaded, pressedKeys, signedInPage, sounding, soundingWhen, type Sounding } from './support';
 
 const SHOTS = path.join(ROOT, 'test-results');
 // An organ holds its pitch and level steadily for over a second.
 const PROMPT = 'organ in C4';
 const CENTS = 25;
 const PORT = { id: 'port-1', name: 'Stage Keys 61' };
+// A note is measured this long into its sound on the audio clock, once the analyser's window lies wholly in it.
+const MEASURE_S = 0.15;
+// How long the performance keeps a released note under space or the pedal before lifting it.
+const HELD_AFTER_RELEASE_S = 0.6;
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof startApp>>;
 let page: Page;
 let errors: string[];
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs in the page before the app: a stand-in for the browser's MIDI access with ports that the test
@@ -63,21 +65,16 @@ function installMidi() {
 }
 
 type MidiStandIn = { requests: number; refuse(value: boolean): void; plug(id: string, name: string): void; unplug(id: string): void; send(id: string, bytes: number[]): void };
-type Probe = { sounding(floorDb: number): Sounding[] };
 
-/** Sends MIDI messages in the page, then measures the voices `afterMs` later, without the round trips between. */
-const midiThenSound = (messages: number[][], afterMs: number, floorDb = -45): Promise<Sounding[]> =>
+/** Sends MIDI messages from the plugged-in port in the page, then measures the voices once `count` of them sound. */
+const midiThenSound = (messages: number[][], when: { count: number; floorDb?: number; belowDb?: number; thenS?: number }): Promise<Sounding[]> =>
+  soundingWhen(page, when, { id: PORT.id, messages });
+
+const midi = (...messages: number[][]) =>
   page.evaluate(
-    async ({ id, messages, afterMs, floorDb }) => {
-      const win = window as unknown as { midiStandIn: MidiStandIn; keyboardProbe: Probe };
-      for (const message of messages) win.midiStandIn.send(id, message);
-      await new Promise((resolve) => setTimeout(resolve, afterMs));
-      return win.keyboardProbe.sounding(floorDb);
-    },
-    { id: PORT.id, messages, afterMs, floorDb },
+    ({ id, messages }) => messages.forEach((message) => (window as unknown as { midiStandIn: MidiStandIn }).midiStandIn.send(id, message)),
+    { id: PORT.id, messages },
   );
-
-const midi = (...messages: number[][]) => midiThenSound(messages, 0, -200).then(() => undefined);
 
 function assertPitches(voices: Sounding[], notes: number[]) {
   const heard = voices.map((voice) => voice.hz).sort((a, b) => a - b);
@@ -88,13 +85,11 @@ function assertPitches(voices: Sounding[], notes: number[]) {
   });
 }
 
-async function voicesAfter(ms: number, floorDb = -45): Promise<Sounding[]> {
-  await sleep(ms);
-  return sounding(page, floorDb);
-}
+/** Once `count` voices sound above `floorDb`, measures them `MEASURE_S` later. */
+const voicesSounding = (count: number, floorDb = -45) => soundingWhen(page, { count, floorDb, thenS: MEASURE_S });
 
-async function allQuiet(waitMs = 1200) {
-  await sleep(waitMs);
+async function allQuiet() {
+  await allVoicesFree(page);
   const state = await keyboardState(page);
   assert.deepEqual(state.samplers, [{ busy: 0, ready: 20, touches: 0 }]);
   assert.deepEqual(await sounding(page, -60), []);
@@ -137,7 +132,7 @@ describe('playing from the computer keyboard', () => {
     await page.keyboard.down('KeyD');
     await page.keyboard.down('KeyG');
     assert.deepEqual((await pressedKeys(page)).sort(), ['C3', 'E3', 'G3']);
-    const voices = await voicesAfter(150);
+    const voices = await voicesSounding(3);
     console.log(`typed chord: ${voices.map((v) => `${v.hz.toFixed(1)} Hz at ${v.db.toFixed(1)} dB`).join(', ')}`);
     assertPitches(voices, [48, 52, 55]);
     await page.getByTestId('keyboard-hint').waitFor();
@@ -152,7 +147,7 @@ describe('playing from the computer keyboard', () => {
     await page.keyboard.press('KeyX');
     await page.getByTestId('key-C5').waitFor();
     await page.keyboard.down('KeyA');
-    assertPitches(await voicesAfter(150), [60]);
+    assertPitches(await voicesSounding(1), [60]);
     assert.deepEqual(await pressedKeys(page), ['C4']);
     await page.keyboard.up('KeyA');
     await page.keyboard.press('KeyZ');
@@ -163,15 +158,15 @@ describe('playing from the computer keyboard', () => {
   test('space held keeps a released note sounding, and lifting it lets the note fade', async () => {
     await page.keyboard.down('Space');
     await page.keyboard.down('KeyG');
-    const [struck] = await voicesAfter(150);
+    const [struck] = await voicesSounding(1);
     await page.keyboard.up('KeyG');
     assert.deepEqual(await pressedKeys(page), []);
-    const [kept] = await voicesAfter(600);
+    const [kept] = await soundingWhen(page, { count: 1, thenS: HELD_AFTER_RELEASE_S });
     assert.ok(kept && Math.abs(centsOff(kept.hz, 55)) <= CENTS, `G3 still sounds: ${JSON.stringify(kept)}`);
     assert.ok(kept.db > struck.db - 3, `held at its level: ${kept.db.toFixed(1)} dB against ${struck.db.toFixed(1)} dB`);
     await page.keyboard.up('Space');
-    const fading = await voicesAfter(450, -90);
-    assert.ok(fading.length === 1 && fading[0].db < kept.db - 10, `the note fades once space lifts: ${JSON.stringify(fading)}`);
+    // The note fades once space lifts: the one voice falls 10 dB under its held level while it still sounds.
+    await soundingWhen(page, { count: 1, floorDb: -90, belowDb: kept.db - 10 });
     await allQuiet();
   });
 });
@@ -205,11 +200,11 @@ describe('playing from a MIDI controller', () => {
   });
 
   test('note on at velocity 127 and at 32 sound at levels in the ratio of the curve, within 1 dB', async () => {
-    const [loud] = await midiThenSound([[0x90, 60, 127]], 200);
+    const [loud] = await midiThenSound([[0x90, 60, 127]], { count: 1, thenS: MEASURE_S });
     assert.deepEqual(await pressedKeys(page), ['C4']);
     await midi([0x80, 60, 0]);
     await allQuiet();
-    const [soft] = await midiThenSound([[0x93, 60, 32]], 200, -80);
+    const [soft] = await midiThenSound([[0x93, 60, 32]], { count: 1, floorDb: -80, thenS: MEASURE_S });
     await midi([0x93, 60, 0]);
     assert.ok(loud && soft, `both notes sound: ${JSON.stringify({ loud, soft })}`);
     const expected = 20 * Math.log10((127 / 32) ** 2);
@@ -219,16 +214,16 @@ describe('playing from a MIDI controller', () => {
   });
 
   test('the sustain pedal (CC 64) keeps a released note until it lifts', async () => {
-    const [struck] = await midiThenSound([[0xb0, 64, 127], [0x90, 64, 100]], 150);
-    const [kept] = await midiThenSound([[0x80, 64, 0]], 600);
+    const [struck] = await midiThenSound([[0xb0, 64, 127], [0x90, 64, 100]], { count: 1, thenS: MEASURE_S });
+    const [kept] = await midiThenSound([[0x80, 64, 0]], { count: 1, thenS: HELD_AFTER_RELEASE_S });
     assert.ok(kept && Math.abs(centsOff(kept.hz, 64)) <= CENTS && kept.db > struck.db - 3, `E4 held by the pedal: ${JSON.stringify({ struck, kept })}`);
-    const fading = await midiThenSound([[0xb0, 64, 0]], 450, -90);
-    assert.ok(fading.length === 1 && fading[0].db < kept.db - 10, `E4 fades once the pedal lifts: ${JSON.stringify(fading)}`);
+    // E4 fades once the pedal lifts: the one voice falls 10 dB under its held level while it still sounds.
+    await midiThenSound([[0xb0, 64, 0]], { count: 1, floorDb: -90, belowDb: kept.db - 10 });
     await allQuiet();
   });
 
   test('a port unplugged while its notes sound releases them', async () => {
-    assertPitches(await midiThenSound([[0x90, 60, 100], [0x90, 67, 100]], 150), [60, 67]);
+    assertPitches(await midiThenSound([[0x90, 60, 100], [0x90, 67, 100]], { count: 2, thenS: MEASURE_S }), [60, 67]);
     await page.evaluate((id) => (window as unknown as { midiStandIn: MidiStandIn }).midiStandIn.unplug(id), PORT.id);
     assert.deepEqual(await pressedKeys(page), []);
     await allQuiet();
@@ -255,12 +250,12 @@ describe('text fields', () => {
     const field = page.locator('input[placeholder="Describe a sound..."]:visible');
     await field.fill('');
     await field.pressSequentially('asdfghjkl; wet');
-    assert.deepEqual(await voicesAfter(150, -60), []);
+    assert.deepEqual(await soundingWhen(page, { count: 0, floorDb: -60, thenS: MEASURE_S }), []);
     assert.equal(await field.inputValue(), 'asdfghjkl; wet');
     // The keyboard may stay mounted under the prompt screen; keys typed outside the field reach no hidden instrument.
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.down('KeyA');
-    assert.deepEqual(await voicesAfter(150, -60), []);
+    assert.deepEqual(await soundingWhen(page, { count: 0, floorDb: -60, thenS: MEASURE_S }), []);
     await page.keyboard.up('KeyA');
   });
 

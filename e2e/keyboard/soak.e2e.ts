@@ -4,20 +4,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startApp } from '../harness';
-import { generate, keyboardState, pressedKeys, signedInPage, sounding, Touchscreen } from './support';
+import { allVoicesFree, generate, keyboardState, pressedKeys, signedInPage, sounding, Touchscreen } from './support';
 
 const TOUCH_EVENTS = 10_000;
 const RANGE_CHANGES = 100;
 const MAX_FINGERS = 6;
-// Release steps every 50 ms end the fade once the level is below 0.01, just after one second.
-const FREE_AFTER_MS = 1150;
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof startApp>>;
 let page: Page;
 let errors: string[];
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function seeded(seed: number) {
   let state = seed >>> 0;
@@ -99,9 +95,9 @@ test('10,000 touch events with random fingers and 100 range changes leave every 
 
   await touch.liftAll();
   const releasedAt = Date.now();
-  await sleep(1000 - (Date.now() - releasedAt));
-  const atOneSecond = await keyboardState(page);
-  await sleep(FREE_AFTER_MS - (Date.now() - releasedAt));
+  // The fade's own timing is measured on a rendered timeline in e2e/audio; here every voice must come free.
+  await allVoicesFree(page);
+  const freeAfterMs = Date.now() - releasedAt;
   const state = await keyboardState(page);
   const loud = await sounding(page, -60);
   const busyVoiceErrors = errors.filter((line) => line.startsWith('No free voices')).length;
@@ -109,8 +105,7 @@ test('10,000 touch events with random fingers and 100 range changes leave every 
   console.log(
     `soak: ${TOUCH_EVENTS} touch events and ${rangeChanges} range changes in ${(elapsedMs / 1000).toFixed(1)} s ` +
       `(${((TOUCH_EVENTS / elapsedMs) * 1000).toFixed(0)} events/s); at most ${mostFingers} fingers and ${mostBusy} busy voices; ` +
-      `${busyVoiceErrors} notes found no free voice; busy voices 1.0 s after the last release: ${atOneSecond.samplers[0]?.busy}, ` +
-      `after ${FREE_AFTER_MS / 1000} s: ${state.samplers[0]?.busy}; registry ${state.registrySizes} for ${state.keysOnScreen} keys ` +
+      `${busyVoiceErrors} notes found no free voice; every voice free ${freeAfterMs} ms after the last release; registry ${state.registrySizes} for ${state.keysOnScreen} keys ` +
       `(largest seen after a range change: ${largestRegistry})`,
   );
 

@@ -108,6 +108,8 @@ export function installProbe() {
       return out;
     },
     taps: () => taps.length,
+    /** The audio clock of the context the voices play in, in seconds; 0 before any voice plays. */
+    audioTime: () => taps[0]?.analyser.context.currentTime ?? 0,
     state() {
       const values = hookValues();
       const registries = values.filter(
@@ -140,6 +142,59 @@ export type KeyboardState = {
 
 export const sounding = (page: Page, floorDb = -45): Promise<Sounding[]> =>
   page.evaluate((floor) => (window as unknown as { keyboardProbe: { sounding(f: number): Sounding[] } }).keyboardProbe.sounding(floor), floorDb);
+
+export type SoundingWhen = {
+  /** How many voices must sound above `floorDb`, each quieter than `belowDb` where given. */
+  count: number;
+  floorDb?: number;
+  belowDb?: number;
+  /** Then how long on the audio clock, in seconds, before the voices are measured. */
+  thenS?: number;
+};
+
+/**
+ * Waits in the page until the voices sound as asked (after `send` has run there, where given), then for `thenS`
+ * on the audio clock, and measures them: so a busy page measures the same moment of the sound as an idle one.
+ */
+export function soundingWhen(page: Page, when: SoundingWhen, send?: { id: string; messages: number[][] }): Promise<Sounding[]> {
+  return page.evaluate(
+    async ({ count, floorDb = -45, belowDb = Infinity, thenS = 0, send }) => {
+      type Probe = { sounding(floorDb: number): Sounding[]; audioTime(): number };
+      const win = window as unknown as { keyboardProbe: Probe; midiStandIn?: { send(id: string, bytes: number[]): void } };
+      const probe = win.keyboardProbe;
+      for (const message of send?.messages ?? []) win.midiStandIn?.send(send!.id, message);
+      // No named functions in here: the page has no helper for the names that tsx gives them.
+      const deadline = performance.now() + 20000;
+      for (;;) {
+        const voices = probe.sounding(floorDb);
+        if (voices.length === count && voices.every((voice) => voice.db < belowDb)) break;
+        if (performance.now() > deadline) throw new Error(`${count} voices did not sound as asked: ${JSON.stringify(voices)}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const from = probe.audioTime();
+      while (probe.audioTime() < from + thenS) {
+        if (performance.now() > deadline) throw new Error(`the audio clock stood at ${probe.audioTime()} s`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return probe.sounding(floorDb);
+    },
+    { ...when, send },
+  );
+}
+
+/** Waits until every voice is free and quiet and no key is drawn pressed. */
+export async function allVoicesFree(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      type Probe = { sounding(floorDb: number): Sounding[]; state(): KeyboardState };
+      const probe = (window as unknown as { keyboardProbe: Probe }).keyboardProbe;
+      const pressed = [...document.querySelectorAll('[data-testid^="key-"]')].some((key) => getComputedStyle(key).opacity === '0.5');
+      return probe.state().samplers.every((sampler) => sampler.busy === 0 && sampler.touches === 0) && probe.sounding(-60).length === 0 && !pressed;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+}
 
 export const keyboardState = (page: Page): Promise<KeyboardState> =>
   page.evaluate(() => (window as unknown as { keyboardProbe: { state(): KeyboardState } }).keyboardProbe.state());

@@ -97,7 +97,8 @@ let app: Awaited<ReturnType<typeof startApp>>;
 let page: Page;
 let errors: string[];
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A stretch of the performance: a note held, or a rest between notes, as a player leaves it. */
+const performFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Every voice has played out its release.
 const quiet = () =>
@@ -261,28 +262,28 @@ describe('recording a take and taking it out', () => {
     await tapStart();
     await page.getByLabel('Record', { exact: true }).click();
     await page.getByLabel('Stop recording').waitFor();
-    await sleep(200);
+    await performFor(200);
     for (const key of ['KeyA', 'KeyD', 'KeyG']) await page.keyboard.down(key);
-    await sleep(500);
+    await performFor(500);
     for (const key of ['KeyA', 'KeyD', 'KeyG']) await page.keyboard.up(key);
     await page.keyboard.press('KeyC');
     await page.keyboard.press('KeyC');
     await page.keyboard.down('Space');
     await page.keyboard.down('KeyK');
-    await sleep(250);
+    await performFor(250);
     await page.keyboard.up('KeyK');
     await page.screenshot({ path: path.join(SHOTS, 'recording-1280x800.png') });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.screenshot({ path: path.join(SHOTS, 'recording-390x844.png') });
-    await sleep(500);
+    await performFor(500);
     await page.keyboard.up('Space');
     for (let step = 0; step < 4; step++) await page.keyboard.press('KeyV');
     // B3 comes after C4 has faded, so it can be heard alone.
-    await sleep(1100);
+    await quiet();
     await page.keyboard.down('KeyJ');
-    await sleep(300);
+    await performFor(300);
     await page.keyboard.up('KeyJ');
-    await sleep(300);
+    await performFor(300);
     await page.getByLabel('Stop recording').click();
     await page.getByTestId('take-1').waitFor();
     await quiet();
@@ -316,9 +317,9 @@ describe('recording a take and taking it out', () => {
     await page.getByLabel('Play take 1').click();
     await page.getByLabel('Stop take 1').waitFor();
     // The keyboard stays playable while the take plays: D4 (L) joins it, between the take's notes.
-    await sleep(100);
+    await performFor(100);
     await page.keyboard.down('KeyL');
-    await sleep(100);
+    await performFor(100);
     await page.keyboard.up('KeyL');
     await page.getByLabel('Play take 1').waitFor({ timeout: 10000 });
     await quiet();
@@ -429,7 +430,7 @@ describe('recording a take and taking it out', () => {
     await page.getByText('Count-in… Stop').waitFor();
     await page.getByText(/^Stop 0:0\d$/).waitFor({ timeout: 5000 });
     await page.keyboard.down('KeyF');
-    await sleep(300);
+    await performFor(300);
     await page.keyboard.up('KeyF');
     await page.getByLabel('Stop recording').click();
     await page.getByTestId('take-2').waitFor();
@@ -490,15 +491,15 @@ describe('recording a take and taking it out', () => {
     await tapStart();
     await page.getByLabel('Record', { exact: true }).click();
     await page.getByLabel('Stop recording').waitFor();
-    await sleep(150);
+    await performFor(150);
     await page.keyboard.down('KeyA');
     await page.keyboard.down('KeyG');
-    await sleep(600);
+    await performFor(600);
     await page.keyboard.up('KeyA');
     await page.keyboard.up('KeyG');
-    await sleep(200);
+    await performFor(200);
     await page.keyboard.down('KeyJ');
-    await sleep(400);
+    await performFor(400);
     await page.keyboard.up('KeyJ');
     await page.getByLabel('Stop recording').click();
     await page.getByTestId('take-3').waitFor();

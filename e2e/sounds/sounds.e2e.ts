@@ -230,7 +230,8 @@ test('the waveform, the download, and the recent sounds across reloads, log-outs
 });
 
 test('a page loaded right after sign-up keeps the user signed in', async () => {
-  for (const waitMs of [0, 50]) {
+  // The page is loaded again at once, and a moment later, after the sign-up lands on the prompt.
+  for (const reloadAfterMs of [0, 50]) {
     const { page, errors } = await openPage(browser);
     await page.goto(`${app.url}/signup`);
     await page.getByPlaceholder('Email').fill(`fresh-${hex()}@example.com`);
@@ -238,10 +239,10 @@ test('a page loaded right after sign-up keeps the user signed in', async () => {
     await page.getByPlaceholder('Password').fill(`pass-${hex()}`);
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
-    await page.waitForTimeout(waitMs);
+    await page.waitForTimeout(reloadAfterMs);
     await page.goto(`${app.url}/account`);
     await page.getByRole('button', { name: 'Log Out' }).waitFor({ timeout: 10000 });
-    assert.equal(new URL(page.url()).pathname, '/account', `${waitMs} ms after sign-up`);
+    assert.equal(new URL(page.url()).pathname, '/account', `${reloadAfterMs} ms after sign-up`);
     assert.deepEqual(errors.filter((error) => !error.includes('favicon')), []);
     await page.context().close();
   }

@@ -6,14 +6,13 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, ROOT, startApp } from '../harness';
-import { centreOf, centsOff, generate, keyboardState, loaded, signedInPage, sounding, Touchscreen } from '../keyboard/support';
+import { allVoicesFree, centreOf, centsOff, generate, keyboardState, loaded, signedInPage, soundingWhen, Touchscreen } from '../keyboard/support';
 
 const SHOTS = path.join(ROOT, 'test-results');
 // Every sound of the set has the root that the words ask for, so each one sounds C4 on the C4 key.
 const PROMPT = 'organ in C4';
 const FAILURE_LINE = "Couldn't make that sound. Try again.";
 const FAILED_TASK = JSON.stringify({ msg: 'The sounds could not be generated. Please try another description.', code: 'generation_failed' });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof startApp>>;
@@ -70,8 +69,8 @@ describe('the instrument in Chromium', () => {
     }
     assert.equal(await field().inputValue(), `${PROMPT} round 5`);
 
+    // goBack resolves once the entry it reaches is loaded; its address says at once whether that is a synth screen.
     await page.goBack();
-    await sleep(500);
     assert.notEqual(pathname(), '/synth', 'the browser\'s Back does not reach an old synth screen');
     assert.equal((await mounted()).keyboards, 0);
     if (pathname() !== '/') {
@@ -102,14 +101,13 @@ describe('the instrument in Chromium', () => {
       assert.deepEqual(checked, [0, 1, 2, 3].map((index) => String(index === position)));
 
       await touch.down(1, await centreOf(page, 'key-C4'));
-      await sleep(150);
-      const voices = await sounding(page, -40);
+      const voices = await soundingWhen(page, { count: 1, floorDb: -40, thenS: 0.1 });
       await touch.liftAll();
       assert.equal(voices.length, 1, `one voice sounds for oneshot ${position + 1}: ${JSON.stringify(voices)}`);
       const cents = centsOff(voices[0].hz, 60);
       console.log(`oneshot ${position + 1} (${labels[position]}): C4 at ${voices[0].hz.toFixed(1)} Hz, ${cents.toFixed(1)} cents`);
       assert.ok(Math.abs(cents) <= 25, `oneshot ${position + 1} sounds ${voices[0].hz.toFixed(1)} Hz on C4`);
-      await sleep(1200);
+      await allVoicesFree(page);
     }
     page.off('request', onRequest);
     assert.equal(new Set(downloads).size, 4, `four different files loaded: ${downloads.join(', ')}`);
@@ -172,12 +170,12 @@ describe('the instrument in Chromium', () => {
         return box ? { width: box.width, height: box.height } : null;
       });
       assert.ok(icon && icon.width > 16, `the icon is ${icon?.width} px wide`);
-      const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder ?? null);
+      // Read once the frame after the press is drawn, so that what the press did to the focus has happened.
+      const focused = () =>
+        page.evaluate(() => new Promise<string | null>((resolve) => requestAnimationFrame(() => resolve((document.activeElement as HTMLInputElement | null)?.placeholder ?? null))));
       await page.getByRole('button', { name: 'Search' }).click();
-      await sleep(100);
       assert.equal(await focused(), 'Describe a sound...', 'a click leaves the focus in the field');
       await page.getByRole('button', { name: 'Search' }).tap();
-      await sleep(100);
       assert.equal(await focused(), 'Describe a sound...', 'a tap leaves the focus in the field');
       if (size.width !== 1280) {
         await page.route('**/api/tasks/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: FAILED_TASK }));

@@ -93,8 +93,9 @@ describe('several instances on one PostgreSQL', () => {
   });
 
   it('loses no job of an instance killed while it holds them: the other renders them after the lease', async () => {
-    const doomed = await start({ WORKERS: '2', LEASE_SECONDS: '2' });
-    const answering = await start({ WORKERS: '0', LEASE_SECONDS: '2' });
+    // Leases far longer than any render on a busy machine, so that only the killed instance's jobs ever run out.
+    const doomed = await start({ WORKERS: '2', LEASE_SECONDS: '600' });
+    const answering = await start({ WORKERS: '0', LEASE_SECONDS: '600' });
     const token = await signUp(answering.apiBaseUrl, 'killed@example.com');
     const held = doomed.nextStart();
     const ids = await Promise.all(
@@ -104,8 +105,13 @@ describe('several instances on one PostgreSQL', () => {
     await doomed.kill();
     const lost = [...doomed.started].filter((id) => !doomed.rendered.has(id));
     expect(lost.length).toBeGreaterThan(0);
+    // The lease is measured on the database's clock: the jobs that the killed instance held are made to have
+    // started a whole lease ago, as if that time had passed.
+    const expired = await query<{ id: string }>("UPDATE pgboss.job SET started_on = started_on - expire_in WHERE state = 'active' RETURNING id");
+    expect(expired.length).toBeGreaterThanOrEqual(lost.length);
 
-    const survivor = await start({ WORKERS: '2', LEASE_SECONDS: '2' });
+    // Its own lease setting makes the survivor look for run-out leases every second.
+    const survivor = await start({ WORKERS: '2', LEASE_SECONDS: '1' });
     const tasks = await Promise.all(ids.map((id) => completedTask(answering.apiBaseUrl, token, id, 60000)));
     for (const task of tasks) expect(task.output.assets).toHaveLength(4);
     for (const id of lost) expect(survivor.rendered.has(id)).toBe(true);
@@ -129,7 +135,6 @@ describe('a job that keeps failing', () => {
   it('is tried three times, then its task answers 500 with a msg', async () => {
     let attempts = 0;
     const server = await startTestServer({
-      leaseSec: 2,
       renderSet: async () => {
         attempts += 1;
         throw new Error('the renderer broke');
@@ -140,7 +145,7 @@ describe('a job that keeps failing', () => {
       const token = await signUp(api, 'broken@example.com');
       const created = await call(api, 'POST', 'assets/text/generate', { token, body: { prompt: 'glass' } });
       let answer = await call(api, 'GET', `tasks/${created.body.task._id}`, { token });
-      for (let waited = 0; answer.status === 200 && waited < 600; waited++) {
+      for (const deadline = Date.now() + 60000; answer.status === 200 && Date.now() < deadline; ) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         answer = await call(api, 'GET', `tasks/${created.body.task._id}`, { token });
       }

@@ -161,5 +161,6 @@ function toAsset(oneshot: RenderedOneshot, variation: number): NewAsset {
     file: { bytes: oneshot.wav, contentType: 'audio/wav' },
     preview: oneshot.preview,
     hashes: oneshot.hashes,
+    ...(oneshot.landed ? { landed: oneshot.landed } : {}),
   };
 }

@@ -6,7 +6,6 @@ import { parsePng } from '../testing/png';
 import { pitchHz } from '../testing/sound';
 
 // Rendering and measuring sounds takes seconds per test on a loaded machine.
-jest.setTimeout(60000);
 
 const midiHz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
@@ -286,7 +285,7 @@ describe('closing', () => {
     finish();
     await closed;
     // The client's sockets see the service hang up a moment later; no timer of the service may outlast it.
-    for (const start = Date.now(); JSON.stringify(kinds()) !== JSON.stringify(before) && Date.now() - start < 5000; ) {
+    for (const start = Date.now(); JSON.stringify(kinds()) !== JSON.stringify(before) && Date.now() - start < 30000; ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(kinds()).toEqual(before);

@@ -1,8 +1,6 @@
 import type { RunningServer } from '../index';
 import { call, fileOf, generate, signUp, startTestServer } from '../testing/client';
 
-jest.setTimeout(60000);
-
 describe('history of generations', () => {
   let server: RunningServer;
   let api: string;

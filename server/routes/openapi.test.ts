@@ -6,8 +6,6 @@ import { buildService } from '../index';
 import { freshRecords } from '../testing/backend';
 import { botToken, PASSWORD } from '../testing/client';
 
-jest.setTimeout(30000);
-
 describe('the declared routes, through app.inject', () => {
   let app: FastifyInstance;
   let drop: () => Promise<void>;

@@ -9,8 +9,6 @@ import { Store } from '../store/sqliteStore';
 import { backend } from '../testing/backend';
 import { call, generate, logIn, PASSWORD, register, signUp, startTestServer } from '../testing/client';
 
-jest.setTimeout(60000);
-
 const DAY_MS = 24 * 3600 * 1000;
 const NEW_PASSWORD = 'a brand new secret';
 const resetCode = async (server: RunningServer) => /[?&]code=([A-Za-z0-9_-]{43})$/m.exec((await server.outbox()).at(-1)!.body)?.[1];

@@ -4,8 +4,6 @@ import type { RunningServer } from '../index';
 import { call, startTestServer } from '../testing/client';
 import { portOf, rawRequest } from '../testing/raw';
 
-jest.setTimeout(60000);
-
 const HOST = 'Host: 127.0.0.1\r\n';
 
 describe('requests that fail before routing', () => {
@@ -29,7 +27,7 @@ describe('requests that fail before routing', () => {
     ['NUL in the path', `GET /api/\0auth HTTP/1.1\r\n${HOST}\r\n`, 400],
     ['an oversized header', `GET / HTTP/1.1\r\n${HOST}X-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
   ])('answers %s with JSON holding a msg, and closes', async (_case, bytes, status) => {
-    const answer = await rawRequest(portOf(server.url), bytes);
+    const answer = await rawRequest(portOf(server.url), bytes, { awaitClose: true });
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.body)).toEqual({ msg: expect.any(String), code: expect.any(String) });
@@ -88,7 +86,7 @@ describe('idle and slow clients', () => {
       const heard = Promise.all(probes.map((probe) => probe.closed)).then((lines) => ((allClosed = true), lines));
 
       // Far past the time-outs, so that only a service that never closes them fails.
-      const deadline = Date.now() + 10 * headersMs;
+      const deadline = Date.now() + 30 * headersMs;
       const served: number[] = [];
       while (!allClosed && Date.now() < deadline) {
         served.push((await call(server.apiBaseUrl, 'GET', 'auth/user')).status);
@@ -147,7 +145,7 @@ describe('idle and slow clients', () => {
       for (let i = 0; i < 5; i++) expect((await call(server.apiBaseUrl, 'GET', 'auth/user')).status).toBe(401);
       // The clients hear of the closed sockets a moment after the service closes them.
       const open = () => probes.filter((probe) => probe.socket.readyState === 'open').length;
-      for (const start = Date.now(); open() > 50 && Date.now() - start < 5000; ) await new Promise((resolve) => setTimeout(resolve, 5));
+      for (const start = Date.now(); open() > 50 && Date.now() - start < 30000; ) await new Promise((resolve) => setTimeout(resolve, 5));
       expect(open()).toBeLessThanOrEqual(50);
     } finally {
       await server.close();

@@ -3,7 +3,6 @@ import { botToken, call, PASSWORD, register, startTestServer } from '../testing/
 import { callFrom } from '../testing/proxy';
 
 // Each starts a service of its own, which a loaded machine may take seconds to bring up.
-jest.setTimeout(30000);
 
 const from = (i: number) => `127.0.1.${i}`;
 const logInBody = (email: string, password: string) => ({ email, password, recaptchaToken: botToken('login'), recaptchaSource: 'tunewickapp_android' });

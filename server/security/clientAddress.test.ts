@@ -4,7 +4,6 @@ import { callFrom, startProxy } from '../testing/proxy';
 import type { TrustProxy } from './clientAddress';
 
 // Each starts a service of its own, which a loaded machine may take seconds to bring up.
-jest.setTimeout(30000);
 
 const BAD = '127.0.0.2';
 const GOOD = '127.0.0.3';

@@ -7,7 +7,6 @@ import { backend, freshRecords } from '../testing/backend';
 import { signUp } from '../testing/client';
 
 // Each starts a service of its own, which a loaded machine may take seconds to bring up.
-jest.setTimeout(30000);
 
 const modeOf = (file: string) => (statSync(file).mode & 0o777).toString(8);
 

@@ -6,8 +6,6 @@ import type { RunningServer } from '../index';
 import { call, generate, signUp, startTestServer } from '../testing/client';
 import { portOf, rawRequest, requestWithHost } from '../testing/raw';
 
-jest.setTimeout(30000);
-
 const CONFIGURED = 'http://studio.example:3000';
 const FOREIGN = 'http://evil.example';
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { PROJECT_ROOT } from '../paths';
+import type { Landed } from '../store/soundFiles';
 
 import { ONESHOTS_PER_PROMPT, type Oneshot, type RenderRequest } from './render';
 
@@ -15,11 +16,15 @@ export interface PoolOptions {
   warm?: boolean;
   /** Sets that may wait for a thread; a render asked for beyond them is refused with `QueueFull`. */
   queueLimit?: number;
+  /** The folder of the sound files: each thread writes its sound and picture there itself, and answers only their names. */
+  soundsFolder?: string | null;
 }
 
 /** A rendered sound with the content hashes of its WAV and its picture, worked out on its thread. */
 export interface RenderedOneshot extends Oneshot {
   hashes?: [wav: string, preview: string];
+  /** Where its thread wrote the WAV and the picture (with a sounds folder); `wav` and `preview` are then empty. */
+  landed?: [wav: Landed, preview: Landed];
 }
 
 /** Refusal of a render because every thread is busy and the queue is full. */
@@ -44,7 +49,7 @@ interface Job {
   set: SetJob;
 }
 
-type Answer = { id: number; oneshot: Omit<RenderedOneshot, 'wav' | 'preview'> & { wav: Uint8Array; preview: Uint8Array } } | { id: number; error: string };
+type Answer = { id: number; oneshot: Omit<RenderedOneshot, 'wav' | 'preview'> & { wav?: Uint8Array; preview?: Uint8Array } } | { id: number; error: string };
 
 interface Thread {
   worker: Worker;
@@ -72,11 +77,13 @@ function workerEntry(): string {
 }
 
 const STOP_WAIT_MS = 10000;
+const EMPTY = Buffer.alloc(0);
 
 /** Renders sets of oneshots on worker threads, off the event loop; threads start on first use. */
 export class RenderPool {
   readonly size: number;
   readonly queueLimit: number;
+  private readonly soundsFolder: string | null;
   private readonly threads: Thread[] = [];
   private readonly waiting: Job[] = [];
   private nextId = 1;
@@ -85,6 +92,7 @@ export class RenderPool {
   constructor(options: PoolOptions = {}) {
     this.size = Math.max(1, options.size ?? defaultRenderThreads());
     this.queueLimit = Math.max(0, options.queueLimit ?? 64);
+    this.soundsFolder = options.soundsFolder ?? null;
     if (options.warm) this.warm();
   }
 
@@ -150,7 +158,7 @@ export class RenderPool {
   }
 
   private spawn(): Thread {
-    const thread: Thread = { worker: new Worker(workerEntry()), job: null };
+    const thread: Thread = { worker: new Worker(workerEntry(), { workerData: { soundsFolder: this.soundsFolder } }), job: null };
     thread.worker.unref();
     thread.worker.on('message', (answer: Answer) => {
       const job = thread.job;
@@ -159,7 +167,7 @@ export class RenderPool {
       if ('error' in answer) settle(job.set, new Error(answer.error));
       else {
         const { wav, preview } = answer.oneshot;
-        const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        const buffer = (bytes: Uint8Array | undefined) => (bytes ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) : EMPTY);
         settle(job.set, null, job.variation, { ...answer.oneshot, wav: buffer(wav), preview: buffer(preview) });
       }
       this.dispatch();

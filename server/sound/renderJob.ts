@@ -1,6 +1,6 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
-import { contentHash } from '../store/soundFiles';
+import { contentHash, SoundLander } from '../store/soundFiles';
 import { renderOneshot, type RenderRequest } from './render';
 import { NEUTRAL } from './words/character';
 
@@ -12,6 +12,10 @@ const WARM_UP: RenderRequest[] = ['tone', 'piano', 'kick'].map((family) => ({
   description: { family, term: family, by: 'own', character: { ...NEUTRAL, length: -1, space: 0.2 }, words: [], rootNote: null },
   seed: 'warm-up',
 }));
+
+const { soundsFolder } = (workerData ?? {}) as { soundsFolder?: string | null };
+// With a sounds folder the files are written here, so their bytes never cross to the service's event loop.
+const lander = soundsFolder ? new SoundLander(soundsFolder) : null;
 
 parentPort?.on('message', (message: Message) => {
   if ('stop' in message) {
@@ -29,7 +33,10 @@ parentPort?.on('message', (message: Message) => {
     const preview = new Uint8Array(oneshot.preview);
     // The files' names are worked out here too, off the service's event loop.
     const hashes = [contentHash(oneshot.wav), contentHash(preview)];
-    parentPort!.postMessage({ id, oneshot: { ...oneshot, preview, hashes } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
+    if (lander) {
+      const landed = [lander.land(oneshot.wav, hashes[0]), lander.land(preview, hashes[1])];
+      parentPort!.postMessage({ id, oneshot: { ...oneshot, wav: undefined, preview: undefined, hashes, landed } });
+    } else parentPort!.postMessage({ id, oneshot: { ...oneshot, preview, hashes } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

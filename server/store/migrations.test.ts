@@ -11,8 +11,6 @@ import { migrationFiles } from './migrationFiles';
 import { PgStore } from './pgStore';
 import { DATABASE_FILE, Store } from './sqliteStore';
 
-jest.setTimeout(60000);
-
 const DAY_MS = 24 * 3600 * 1000;
 
 describe('migrations', () => {

@@ -7,7 +7,6 @@ import { backend, freshRecords } from '../testing/backend';
 import { call, completedTask, generate, logIn, signUp } from '../testing/client';
 
 // Rendering and measuring sounds takes seconds per test on a loaded machine.
-jest.setTimeout(60000);
 
 describe(`kept records (${backend})`, () => {
   let dataDir: string;

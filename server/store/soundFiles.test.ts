@@ -1,16 +1,14 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { backend } from '../testing/backend';
 import { startInstance } from '../testing/instance';
 import { call, completedTask, fileOf, signUp } from '../testing/client';
-import { contentHash, SOUNDS_FOLDER } from './soundFiles';
+import { contentHash, SoundFiles, SoundLander, SOUNDS_FOLDER } from './soundFiles';
 import { DATABASE_FILE, Store } from './sqliteStore';
 import type { NewAsset } from './storage';
-
-jest.setTimeout(60000);
 
 const avatar: NewAsset = { meta: {}, file: { bytes: Buffer.from('avatar'), contentType: 'image/png' }, preview: Buffer.from('avatar') };
 const sound = (text: string): NewAsset => ({
@@ -89,6 +87,27 @@ sqliteOnly('sounds kept as files beside the database', () => {
     expect([...onDisk(dataDir).files.keys()].sort()).toEqual([contentHash(Buffer.from('RIFF shared')), contentHash(Buffer.from('PNG shared'))].sort());
     const [stillThere] = await store.assetsOfTask(kept.id);
     expect((await store.assetFile(stillThere.id, 'download'))!.bytes.toString()).toBe('RIFF shared');
+  });
+
+  it('takes the files a render thread wrote under their names, linking back one removed before it was protected', async () => {
+    const folder = path.join(dataDir, SOUNDS_FOLDER);
+    const lander = new SoundLander(folder);
+    const files = new SoundFiles(folder);
+    const contents = [Buffer.from('RIFF landed'), Buffer.from('RIFF removed meanwhile')];
+    const landed = contents.map((bytes) => lander.land(bytes, contentHash(bytes)));
+    expect(landed.map(({ hash }) => existsSync(files.pathOf(hash)))).toEqual([true, true]);
+    // As when an older, identical set is deleted while this one is on its way from its thread.
+    expect(files.removeUnused([landed[1].hash], () => false)).toBe(1);
+
+    expect(await files.adopt(landed)).toEqual(landed.map(({ hash }) => hash));
+    expect(landed.map(({ hash }) => readFileSync(files.pathOf(hash)))).toEqual(contents);
+    // Protected until released, as a write is.
+    expect(files.removeUnused([landed[0].hash], () => false)).toBe(0);
+    files.release(landed.map(({ hash }) => hash));
+    const deadline = Date.now() + 10000;
+    while (landed.some(({ temporary }) => existsSync(temporary)) && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
+    expect(landed.filter(({ temporary }) => existsSync(temporary))).toEqual([]);
+    expect(new Set(onDisk(dataDir).files.values())).toEqual(new Set([0o600]));
   });
 
   it('writes no rows and keeps no files for a task that is gone before its sounds are stored', async () => {

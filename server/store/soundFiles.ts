@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, fdatasyncSync, fsyncSync, linkSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -9,6 +9,60 @@ export const SOUNDS_FOLDER = 'sounds';
 export const contentHash = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 const HASH = /^[0-9a-f]{64}$/;
+
+/** A content that a render thread has written under its name, with the second name that keeps it until `adopt`. */
+export interface Landed {
+  hash: string;
+  temporary: string;
+}
+
+function pathIn(folder: string, hash: string): string {
+  if (!HASH.test(hash)) throw new Error('Not a content hash.');
+  return path.join(folder, hash.slice(0, 2), hash);
+}
+
+const temporaryName = (target: string, hash: string) => path.join(path.dirname(target), `.${hash}.${randomBytes(6).toString('hex')}`);
+
+/**
+ * Writes contents under their names from a thread of their own, where waiting on the disk holds no event loop:
+ * each is written to a temporary name, flushed, linked under its name, and its folder flushed. The temporary
+ * name stays, so that the service can put the content back should its name be removed before `adopt` protects it.
+ */
+export class SoundLander {
+  private readonly made = new Set<string>();
+
+  constructor(readonly folder: string) {}
+
+  land(bytes: Uint8Array, hash: string): Landed {
+    const target = pathIn(this.folder, hash);
+    const folder = path.dirname(target);
+    if (!this.made.has(folder)) {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      this.made.add(folder);
+    }
+    const temporary = temporaryName(target, hash);
+    const fd = openSync(temporary, 'wx', 0o600);
+    try {
+      for (let written = 0; written < bytes.byteLength; ) written += writeSync(fd, bytes, written, bytes.byteLength - written);
+      fdatasyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    try {
+      linkSync(temporary, target);
+    } catch (error) {
+      // Content named by its hash: a file already there holds the same bytes.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const handle = openSync(folder, 'r');
+    try {
+      fsyncSync(handle);
+    } finally {
+      closeSync(handle);
+    }
+    return { hash, temporary };
+  }
+}
 
 /**
  * Files named by the hash of their content, in folders by the hash's first two digits, readable by the
@@ -24,8 +78,7 @@ export class SoundFiles {
   }
 
   pathOf(hash: string): string {
-    if (!HASH.test(hash)) throw new Error('Not a content hash.');
-    return path.join(this.folder, hash.slice(0, 2), hash);
+    return pathIn(this.folder, hash);
   }
 
   /**
@@ -43,7 +96,7 @@ export class SoundFiles {
           const folder = path.dirname(target);
           await mkdir(folder, { recursive: true, mode: 0o700 });
           folders.add(folder);
-          const temporary = path.join(folder, `.${hashes[index]}.${randomBytes(6).toString('hex')}`);
+          const temporary = temporaryName(target, hashes[index]);
           const handle = await open(temporary, 'wx', 0o600);
           try {
             await handle.writeFile(bytes);
@@ -60,6 +113,41 @@ export class SoundFiles {
     } catch (error) {
       this.release(hashes);
       throw error;
+    }
+  }
+
+  /**
+   * Takes contents that a `SoundLander` has written and answers their names, protected as `put`'s are. A name
+   * removed after it landed and before this protected it is linked again from its temporary name; the temporary
+   * names then go.
+   */
+  async adopt(landed: Landed[]): Promise<string[]> {
+    const hashes = landed.map((content) => content.hash);
+    for (const hash of hashes) this.writing.set(hash, (this.writing.get(hash) ?? 0) + 1);
+    try {
+      const relinked = new Set<string>();
+      for (const { hash, temporary } of landed) {
+        const target = this.pathOf(hash);
+        if (existsSync(target)) continue;
+        linkSync(temporary, target);
+        relinked.add(path.dirname(target));
+      }
+      await Promise.all([...relinked].map(flushFolder));
+      return hashes;
+    } catch (error) {
+      this.release(hashes);
+      throw error;
+    } finally {
+      // Removing a second name of a file frees nothing and waits on no disk: done at once, it costs the event loop
+      // less than handing it to the thread pool. One left by a stop is cleared with the leftovers at the next start.
+      for (const { hash, temporary } of landed) {
+        if (path.dirname(temporary) !== path.dirname(this.pathOf(hash))) continue;
+        try {
+          unlinkSync(temporary);
+        } catch {
+          // Already gone.
+        }
+      }
     }
   }
 

@@ -33,6 +33,11 @@ export class Store implements Storage {
   private readonly mailKey: Buffer;
   /** Where the sounds of tasks go; null for a database in memory, which keeps them in its rows. */
   private readonly files: SoundFiles | null;
+
+  /** The folder of the sound files, where render threads may write them; null for a database in memory. */
+  get soundsFolder(): string | null {
+    return this.files?.folder ?? null;
+  }
   private swept = false;
   /** Statements of the frequent requests, prepared once: preparing one costs more than running it. */
   private readonly statements = new Map<string, Database.Statement>();
@@ -64,10 +69,10 @@ export class Store implements Storage {
 
   /** A random secret kept with the data, created on first use. */
   async secret(key: string): Promise<string> {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.sql('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
     if (row) return row.value;
     const value = newSecret();
-    this.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(key, value);
+    this.sql('INSERT INTO settings (key, value) VALUES (?, ?)').run(key, value);
     return value;
   }
 
@@ -75,27 +80,27 @@ export class Store implements Storage {
   async createUser(fields: NewUser, now: number): Promise<User | null> {
     const create = this.db.transaction(() => {
       const id = newId();
-      const inserted = this.db.prepare(`INSERT INTO users (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`).run(userValues(id, fields, now));
+      const inserted = this.sql(`INSERT INTO users (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`).run(userValues(id, fields, now));
       if (inserted.changes === 0) return null;
       const [avatarId] = this.insertAssets(id, null, 'avatar', [fields.avatar], now);
-      this.db.prepare('UPDATE users SET avatar_id = ? WHERE id = ?').run(avatarId, id);
-      return toUser(this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
+      this.sql('UPDATE users SET avatar_id = ? WHERE id = ?').run(avatarId, id);
+      return toUser(this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
     });
     return create();
   }
 
   async userById(id: string): Promise<User | null> {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    const row = this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   async userByEmail(email: string): Promise<User | null> {
-    const row = this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
+    const row = this.sql('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   async deleteUser(id: string): Promise<void> {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    this.sql('DELETE FROM users WHERE id = ?').run(id);
     this.removeDroppedFiles();
   }
 
@@ -105,8 +110,8 @@ export class Store implements Storage {
       this.db
         .prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = ?, password_version = password_version + 1 WHERE id = ?')
         .run(password.salt, password.hash, password.cost, userId);
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+      this.sql('DELETE FROM tokens WHERE user_id = ?').run(userId);
+      this.sql('DELETE FROM password_resets WHERE user_id = ?').run(userId);
       this.dropEndedMailSecrets(now);
     })();
   }
@@ -143,7 +148,7 @@ export class Store implements Storage {
     // Written at most once a minute per token, so reads stay reads.
     if (extendTo - row.token_expires_at > 60000) {
       try {
-        this.db.prepare('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
+        this.sql('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(extendTo, digest);
       } catch (error) {
         // On a full disk the session goes on unextended; a later use extends it.
         if (!isUnavailable(error)) throw error;
@@ -153,24 +158,24 @@ export class Store implements Storage {
   }
 
   async deleteToken(digest: string): Promise<void> {
-    this.db.prepare('DELETE FROM tokens WHERE digest = ?').run(digest);
+    this.sql('DELETE FROM tokens WHERE digest = ?').run(digest);
   }
 
   async addPasswordReset(userId: string, digest: string, expiresAt: number): Promise<void> {
-    this.db.prepare('INSERT INTO password_resets (digest, user_id, expires_at) VALUES (?, ?, ?)').run(digest, userId, expiresAt);
+    this.sql('INSERT INTO password_resets (digest, user_id, expires_at) VALUES (?, ?, ?)').run(digest, userId, expiresAt);
   }
 
   /** Whether a reset code is known and unexpired, without using it up. */
   async hasPasswordReset(digest: string, now: number): Promise<boolean> {
-    return this.db.prepare('SELECT 1 FROM password_resets WHERE digest = ? AND expires_at > ?').get(digest, now) !== undefined;
+    return this.sql('SELECT 1 FROM password_resets WHERE digest = ? AND expires_at > ?').get(digest, now) !== undefined;
   }
 
   /** The account of an unexpired reset code, which is used up by this call. */
   async takePasswordReset(digest: string, now: number): Promise<string | null> {
     return this.db.transaction(() => {
-      this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
-      const row = this.db.prepare('SELECT user_id FROM password_resets WHERE digest = ?').get(digest) as { user_id: string } | undefined;
-      this.db.prepare('DELETE FROM password_resets WHERE digest = ?').run(digest);
+      this.sql('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+      const row = this.sql('SELECT user_id FROM password_resets WHERE digest = ?').get(digest) as { user_id: string } | undefined;
+      this.sql('DELETE FROM password_resets WHERE digest = ?').run(digest);
       this.dropEndedMailSecrets(now);
       return row?.user_id ?? null;
     })();
@@ -179,7 +184,7 @@ export class Store implements Storage {
   /** Stores a mail; its secret is sealed with a key outside the database and kept only while its reset code lives. */
   async guardSignIn(account: string, step: (guard: SignInGuard) => { guard: SignInGuard; waitMs: number }): Promise<number> {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT failures, last_at, locked_until FROM sign_in_guards WHERE account = ?').get(account) as
+      const row = this.sql('SELECT failures, last_at, locked_until FROM sign_in_guards WHERE account = ?').get(account) as
         | { failures: number; last_at: number; locked_until: number }
         | undefined;
       const { guard, waitMs } = step(row ? { failures: row.failures, lastAt: row.last_at, lockedUntil: row.locked_until } : { failures: 0, lastAt: 0, lockedUntil: 0 });
@@ -194,7 +199,7 @@ export class Store implements Storage {
   }
 
   async clearSignInGuard(account: string): Promise<void> {
-    this.db.prepare('DELETE FROM sign_in_guards WHERE account = ?').run(account);
+    this.sql('DELETE FROM sign_in_guards WHERE account = ?').run(account);
   }
 
   async addMail(mail: SecretMail, now: number): Promise<void> {
@@ -205,7 +210,7 @@ export class Store implements Storage {
 
   /** The stored mails, oldest first, each with its secret while that still works. */
   async mails(): Promise<Mail[]> {
-    const rows = this.db.prepare('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id').all() as MailRow[];
+    const rows = this.sql('SELECT recipient, subject, body, sealed_secret FROM outbox ORDER BY id').all() as MailRow[];
     return rows.map((row) => toMail(row, this.mailKey));
   }
 
@@ -221,11 +226,11 @@ export class Store implements Storage {
   /** Removes what has outlived its use: expired tokens, reset codes and mail secrets, and tasks (with their sounds) older than `tasksBefore`. */
   async purge(now: number, tasksBefore: number): Promise<{ tokens: number; tasks: number }> {
     const purged = this.db.transaction(() => {
-      const tokens = this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
-      this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+      const tokens = this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+      this.sql('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
       this.dropEndedMailSecrets(now);
-      this.db.prepare('DELETE FROM sign_in_guards WHERE MAX(last_at, locked_until) < ?').run(now - ACCOUNT_LIMIT.windowMs);
-      const tasks = this.db.prepare('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
+      this.sql('DELETE FROM sign_in_guards WHERE MAX(last_at, locked_until) < ?').run(now - ACCOUNT_LIMIT.windowMs);
+      const tasks = this.sql('DELETE FROM tasks WHERE created_at < ?').run(tasksBefore).changes;
       return { tokens, tasks };
     })();
     this.removeDroppedFiles();
@@ -235,7 +240,7 @@ export class Store implements Storage {
 
   /** Deletes a task of an account with its sounds; false when the account has no such task. */
   async deleteTask(taskId: string, userId: string): Promise<boolean> {
-    const deleted = this.db.prepare('DELETE FROM tasks WHERE id = ? AND user_id = ?').run(taskId, userId).changes === 1;
+    const deleted = this.sql('DELETE FROM tasks WHERE id = ? AND user_id = ?').run(taskId, userId).changes === 1;
     this.removeDroppedFiles();
     return deleted;
   }
@@ -246,10 +251,10 @@ export class Store implements Storage {
   /** Removes the files of deleted rows that no row uses any more. */
   private removeDroppedFiles(): void {
     if (!this.files) return;
-    const dropped = (this.db.prepare('SELECT hash FROM dropped_files').all() as { hash: string }[]).map((row) => row.hash);
+    const dropped = (this.sql('SELECT hash FROM dropped_files').all() as { hash: string }[]).map((row) => row.hash);
     if (dropped.length === 0) return;
     this.files.removeUnused(dropped, this.fileInUse);
-    const forget = this.db.prepare('DELETE FROM dropped_files WHERE hash = ?');
+    const forget = this.sql('DELETE FROM dropped_files WHERE hash = ?');
     this.db.transaction(() => dropped.forEach((hash) => forget.run(hash)))();
   }
 
@@ -269,18 +274,18 @@ export class Store implements Storage {
     return this.db.transaction(() => {
       admit(this.generationLoad(userId, now, now - MINUTE_MS));
       const id = newId();
-      this.db.prepare("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES (?, ?, ?, 'pending', ?, ?)").run(id, userId, prompt, now, readyAt);
+      this.sql("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES (?, ?, ?, 'pending', ?, ?)").run(id, userId, prompt, now, readyAt);
       return { id, userId, prompt, state: 'pending' as const, createdAt: now, readyAt };
     })();
   }
 
   private generationLoad(userId: string, now: number, since: number): GenerationLoad {
     const inFlight = (
-      this.db.prepare("SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND (state = 'pending' OR (state = 'done' AND ready_at > ?))").get(userId, now) as {
+      this.sql("SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND (state = 'pending' OR (state = 'done' AND ready_at > ?))").get(userId, now) as {
         n: number;
       }
     ).n;
-    const recent = (this.db.prepare('SELECT created_at FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at').all(userId, since) as {
+    const recent = (this.sql('SELECT created_at FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at').all(userId, since) as {
       created_at: number;
     }[]).map((row) => row.created_at);
     return { inFlight, recent };
@@ -292,7 +297,7 @@ export class Store implements Storage {
   }
 
   async pendingTaskIds(): Promise<string[]> {
-    return (this.db.prepare("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at").all() as { id: string }[]).map((row) => row.id);
+    return (this.sql("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at").all() as { id: string }[]).map((row) => row.id);
   }
 
   /** The prompts of the tasks that the owner of a task created before it, oldest first. */
@@ -310,23 +315,27 @@ export class Store implements Storage {
       { bytes: asset.file.bytes, hash: asset.hashes?.[0] },
       { bytes: asset.preview, hash: asset.hashes?.[1] },
     ]);
-    const hashes = this.files ? await this.files.put(contents) : null;
+    const landed = assets.length > 0 && assets.every((asset) => asset.landed) ? assets.flatMap((asset) => asset.landed!) : null;
+    if (landed && !this.files) throw new Error('Sounds written to a folder reached a store without one.');
+    const hashes = this.files ? await (landed ? this.files.adopt(landed) : this.files.put(contents)) : null;
+    let stored = false;
     try {
-      this.db.transaction(() => {
-        const updated = this.db.prepare("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
+      stored = this.db.transaction(() => {
+        const updated = this.sql("UPDATE tasks SET state = 'done' WHERE id = ? AND state = 'pending'").run(task.id);
         if (updated.changes === 1) this.insertAssets(task.userId, task.id, 'oneshot', assets, now, hashes);
+        return updated.changes === 1;
       })();
     } finally {
       if (hashes) {
         this.files!.release(hashes);
-        // A task deleted or finished meanwhile leaves files that no row names.
-        this.files!.removeUnused(hashes, this.fileInUse);
+        // A task deleted or finished meanwhile leaves files that no row names; stored rows name every one.
+        if (!stored) this.files!.removeUnused(hashes, this.fileInUse);
       }
     }
   }
 
   async failTask(id: string): Promise<void> {
-    this.db.prepare("UPDATE tasks SET state = 'failed' WHERE id = ?").run(id);
+    this.sql("UPDATE tasks SET state = 'failed' WHERE id = ?").run(id);
   }
 
   async completedTasks(userId: string, now: number, limit: number, beforeId?: string): Promise<Task[]> {
@@ -373,7 +382,7 @@ export class Store implements Storage {
   }
 
   private insertAssets(userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number, hashes: string[] | null = null): string[] {
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, file_hash, preview_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );

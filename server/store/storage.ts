@@ -46,6 +46,8 @@ export interface NewAsset {
   preview: Buffer;
   /** The content hashes of the file and the preview, where the renderer has worked them out already. */
   hashes?: [file: string, preview: string];
+  /** Where the renderer has already written the file and the preview under their hashes (SQLite on disk); their bytes are then empty. */
+  landed?: [file: { hash: string; temporary: string }, preview: { hash: string; temporary: string }];
 }
 
 export interface Mail {

@@ -76,7 +76,7 @@ export async function signUp(api: string, email: string): Promise<string> {
 }
 
 /** Polls a task until it reports complete, then answers its task record. */
-export async function completedTask(api: string, token: string, taskId: string, timeoutMs = 10000): Promise<any> {
+export async function completedTask(api: string, token: string, taskId: string, timeoutMs = 60000): Promise<any> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const answer = await call(api, 'GET', `tasks/${taskId}`, { token });

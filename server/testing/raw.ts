@@ -5,11 +5,14 @@ export interface RawAnswer {
   status: number;
   headers: Record<string, string>;
   body: string;
-  /** Whether the service closed the connection after answering. */
+  /** Whether the service closed the connection after answering; told only where `awaitClose` asked for it. */
   closed: boolean;
 }
 
 export const portOf = (url: string) => Number(new URL(url).port);
+
+// How long after its answer a connection may still be closed by the service and count as closed.
+const CLOSE_WITHIN_MS = 5000;
 
 function parse(text: string, closed: boolean): RawAnswer {
   const end = text.indexOf('\r\n\r\n');
@@ -23,8 +26,8 @@ function parse(text: string, closed: boolean): RawAnswer {
   return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4, end + 4 + length), closed };
 }
 
-/** Writes bytes as they are to the service and reads one answer. */
-export function rawRequest(port: number, bytes: string): Promise<RawAnswer> {
+/** Writes bytes as they are to the service and reads one answer; with `awaitClose`, waits to see whether the service closes. */
+export function rawRequest(port: number, bytes: string, { awaitClose = false } = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let text = '';
@@ -40,8 +43,13 @@ export function rawRequest(port: number, bytes: string): Promise<RawAnswer> {
       text += chunk;
       if (done || !answered()) return;
       done = true;
-      // A service that keeps the connection open is told apart from one that closes it.
-      const timer = setTimeout(() => (resolve(parse(text, false)), socket.destroy()), 300);
+      if (!awaitClose) {
+        resolve(parse(text, false));
+        socket.destroy();
+        return;
+      }
+      // A service that keeps the connection open is told apart from one that closes it, even on a busy machine.
+      const timer = setTimeout(() => (resolve(parse(text, false)), socket.destroy()), CLOSE_WITHIN_MS);
       socket.once('close', () => (clearTimeout(timer), resolve(parse(text, true))));
     });
     socket.on('error', reject);

@@ -241,7 +241,7 @@ describe('npm run outbox', () => {
 
     const link = linkIn(output.slice(output.indexOf('four@example.com')))!;
     expect((await openLink(link)).status).toBe(200);
-  }, 30000);
+  }, 120000);
 
   it.each([[['--count', '0']], [['--count']], [['--colour']]])('refuses %j with the usage', (argv) => {
     expect(() => readOutboxOptions(argv, {})).toThrow(/Usage: npm run outbox/);

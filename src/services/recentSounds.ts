@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import type { AppDispatch, RootState } from '@/store';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { entryOfTask, parseStored, recentSoundsKey, recentSoundsSlice, type RecentSound } from '@/store/recentSoundsSlice';
+import { entryOfTask, parseStored, RECENT_SOUNDS_KEPT, recentSoundsKey, recentSoundsSlice, type RecentSound } from '@/store/recentSoundsSlice';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { getStorageItem } from '@/utils';
 
@@ -17,8 +17,8 @@ export type RecentSoundsRouter = { push: (path: '/synth') => void };
 const { added, historyArrived, historyUnavailable, loadFailed, loadStarted, loaded, markedMissing, pendingCompleted, pendingGone, removalConfirmed, removed } =
   recentSoundsSlice.actions;
 
-/** How many of the service's latest finished tasks are asked for. */
-export const HISTORY_LIMIT = 50;
+/** How many of the service's latest finished tasks are asked for: as many as the list keeps. */
+export const HISTORY_LIMIT = RECENT_SOUNDS_KEPT;
 export const RESUME_FIRST_DELAY_MS = 1000;
 export const RESUME_MAX_DELAY_MS = 60 * 1000;
 

@@ -6,7 +6,8 @@ import { removeStorageItem, setStorageItem } from '@/utils';
 import { authSlice } from './authSlice';
 import type { Oneshot } from './synthSlice';
 
-export const RECENT_SOUNDS_KEPT = 20;
+/** As many as a page of the service's history holds, so that the list shows the whole page beside the sounds made here. */
+export const RECENT_SOUNDS_KEPT = 50;
 
 /** One finished generation as the device keeps it. */
 export type RecentSound = {

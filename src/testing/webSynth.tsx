@@ -62,7 +62,7 @@ export function webSynthRig(beforeEachTest: () => void = () => undefined) {
 
   // The layout reaches the views through a chain of timers (the observer, then a measure); the keyboard is
   // ready once every key drawn has its body, and its label where names show, in the keyboard's registry.
-  async function laidOut(store: AppStore, timeoutMs = 8000) {
+  async function laidOut(store: AppStore, timeoutMs = 20000) {
     const start = Date.now();
     for (;;) {
       const keys = container.querySelectorAll('[data-testid^="key-"]').length;

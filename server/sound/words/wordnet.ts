@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 export type Pos = 'n' | 'v';
@@ -39,52 +39,161 @@ const VERB_RULES: [string, string][] = [['ies', 'y'], ['es', 'e'], ['es', ''], [
 /** Irregular verb forms of sounds, which the detachment rules cannot reach. */
 const IRREGULAR_VERBS: Record<string, string> = { rang: 'ring', rung: 'ring', sang: 'sing', sung: 'sing', blew: 'blow', blown: 'blow', broke: 'break', broken: 'break', struck: 'strike', shook: 'shake', shaken: 'shake', fell: 'fall', fallen: 'fall', spoke: 'speak', spoken: 'speak', began: 'begin', drank: 'drink', ate: 'eat', eaten: 'eat', hit: 'hit', shot: 'shoot', flew: 'fly', froze: 'freeze', tore: 'tear', torn: 'tear', ran: 'run', swung: 'swing', bit: 'bite', bitten: 'bite' };
 
+const NEWLINE = 10;
+const SPACE = 32;
+const PERCENT = 37;
+const NOUN_TYPE = 49;
+const VERB_TYPE = 50;
+const FIRST_READ_BYTES = 4096;
+/** Words whose senses are kept once looked up; past this the memory starts again. */
+const REMEMBERED_WORDS = 20000;
+
 /**
  * The nouns and verbs of WordNet 3.1: each word's senses in order of use with their tag counts (index.sense),
  * and each synset's words and links (data.noun, data.verb), parsed one line at a time when first walked.
+ *
+ * Compact, since the service holds it for its whole life: the noun and verb lines of index.sense stay as one
+ * buffer of bytes in the file's own order (sorted by sense key, so a word's senses of one part of speech are
+ * neighbours), found by binary search over their starts; a synset's line is read from its data file at its
+ * offset when first asked for, so the data files stay on disk.
  */
 export class Lexicon {
-  private readonly data: Record<Pos, string>;
+  private readonly dataFiles: Record<Pos, { fd: number; size: number }>;
   private readonly parsed: Record<Pos, Map<number, Synset>> = { n: new Map(), v: new Map() };
-  private readonly senses: Record<Pos, Map<string, Sense[]>> = { n: new Map(), v: new Map() };
-  private readonly keys = new Map<string, { pos: Pos; offset: number }>();
+  /** The noun and verb lines of index.sense, each ending in a newline. */
+  private readonly index: Buffer;
+  /** Where each line of `index` starts, in key order. */
+  private readonly starts: Int32Array;
+  private readonly remembered: Record<Pos, Map<string, Sense[]>> = { n: new Map(), v: new Map() };
 
   constructor(dictDir: string) {
-    this.data = { n: readFileSync(path.join(dictDir, 'data.noun'), 'latin1'), v: readFileSync(path.join(dictDir, 'data.verb'), 'latin1') };
-    const index = readFileSync(path.join(dictDir, 'index.sense'), 'latin1');
-    for (let at = 0; at < index.length; ) {
-      let end = index.indexOf('\n', at);
-      if (end === -1) end = index.length;
-      const percent = index.indexOf('%', at);
-      const type = index.charCodeAt(percent + 1);
-      if (percent !== -1 && percent < end && (type === 49 || type === 50)) {
-        const pos: Pos = type === 49 ? 'n' : 'v';
-        const line = index.slice(at, end);
-        const [key, offset, rank, count] = line.split(' ');
-        const lemma = key.slice(0, percent - at);
-        const sense = { pos, offset: Number(offset), rank: Number(rank), count: Number(count), key };
-        this.keys.set(key, { pos, offset: sense.offset });
-        const list = this.senses[pos].get(lemma);
-        if (list) list.push(sense);
-        else this.senses[pos].set(lemma, [sense]);
+    const open = (name: string) => {
+      const fd = openSync(path.join(dictDir, name), 'r');
+      return { fd, size: fstatSync(fd).size };
+    };
+    this.dataFiles = { n: open('data.noun'), v: open('data.verb') };
+    const file = readFileSync(path.join(dictDir, 'index.sense'));
+    // Two passes, counting and then copying, so that loading makes no object per line.
+    const eachKept = (visit: (start: number, end: number) => void) => {
+      for (let at = 0; at < file.length; ) {
+        let end = file.indexOf(NEWLINE, at);
+        if (end === -1) end = file.length;
+        const percent = file.indexOf(PERCENT, at);
+        const type = file[percent + 1];
+        if (percent !== -1 && percent < end && (type === NOUN_TYPE || type === VERB_TYPE)) visit(at, end);
+        at = end + 1;
       }
-      at = end + 1;
+    };
+    let lines = 0;
+    let length = 0;
+    eachKept((start, end) => {
+      lines += 1;
+      length += end - start + 1;
+    });
+    this.index = Buffer.allocUnsafeSlow(length);
+    this.starts = new Int32Array(lines);
+    let line = 0;
+    let written = 0;
+    eachKept((start, end) => {
+      this.starts[line++] = written;
+      written += file.copy(this.index, written, start, end);
+      this.index[written++] = NEWLINE;
+    });
+    for (let line = 1; line < this.starts.length; line++) {
+      if (this.compareKeyAt(line - 1, this.keyBytes(this.starts[line])) > 0) throw new Error('index.sense is not sorted by sense key.');
     }
-    for (const table of [this.senses.n, this.senses.v]) for (const list of table.values()) list.sort((a, b) => a.rank - b.rank);
+  }
+
+  /** The bytes of the key of the line starting at `start`. */
+  private keyBytes(start: number): Buffer {
+    return this.index.subarray(start, this.index.indexOf(SPACE, start));
+  }
+
+  /** How the key of a line compares with `target` in byte order; with `prefix`, 0 when the key starts with it. */
+  private compareKeyAt(line: number, target: Uint8Array, prefix = false): number {
+    const start = this.starts[line];
+    for (let i = 0; ; i++) {
+      const byte = this.index[start + i];
+      const ended = byte === SPACE;
+      if (i === target.length) return ended || prefix ? 0 : 1;
+      if (ended) return -1;
+      if (byte !== target[i]) return byte - target[i];
+    }
+  }
+
+  /** The first line whose key is not below `target`. */
+  private lowerBound(target: Uint8Array): number {
+    let low = 0;
+    let high = this.starts.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.compareKeyAt(middle, target) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private lineText(line: number): string {
+    const start = this.starts[line];
+    return this.index.toString('latin1', start, this.index.indexOf(NEWLINE, start));
+  }
+
+  /** A word's senses of one part of speech, in the file's order. */
+  private lookUp(lemma: string, pos: Pos): Sense[] {
+    const prefix = Buffer.from(`${lemma}%${pos === 'n' ? 1 : 2}`, 'latin1');
+    const senses: Sense[] = [];
+    for (let line = this.lowerBound(prefix); line < this.starts.length && this.compareKeyAt(line, prefix, true) === 0; line++) {
+      const [key, offset, rank, count] = this.lineText(line).split(' ');
+      senses.push({ pos, offset: Number(offset), rank: Number(rank), count: Number(count), key });
+    }
+    return senses.sort((a, b) => a.rank - b.rank);
+  }
+
+  /** A word's senses of one part of speech in order of use; empty for a word WordNet lacks. */
+  private sensesOfLemma(lemma: string, pos: Pos): Sense[] {
+    const memory = this.remembered[pos];
+    let senses = memory.get(lemma);
+    if (!senses) {
+      if (memory.size >= REMEMBERED_WORDS) memory.clear();
+      senses = this.lookUp(lemma, pos);
+      memory.set(lemma, senses);
+    }
+    return senses;
   }
 
   /** The synset of a sense key ("dog%1:05:00::"), or undefined for a key WordNet lacks. */
   bySenseKey(key: string): { pos: Pos; offset: number } | undefined {
-    return this.keys.get(key.toLowerCase());
+    const target = Buffer.from(key.toLowerCase(), 'latin1');
+    const line = this.lowerBound(target);
+    if (line === this.starts.length || this.compareKeyAt(line, target) !== 0) return undefined;
+    const [found, offset] = this.lineText(line).split(' ');
+    return { pos: found[found.indexOf('%') + 1] === '1' ? 'n' : 'v', offset: Number(offset) };
+  }
+
+  /** The line of a data file that starts at `offset`, without its newline. */
+  private dataLine(pos: Pos, offset: number): string {
+    const { fd, size } = this.dataFiles[pos];
+    let chunk = Buffer.allocUnsafe(Math.min(FIRST_READ_BYTES, size - offset));
+    let read = 0;
+    for (;;) {
+      const got = readSync(fd, chunk, read, chunk.length - read, offset + read);
+      const end = chunk.subarray(0, read + got).indexOf(NEWLINE, read);
+      read += got;
+      if (end !== -1) return chunk.toString('latin1', 0, end);
+      if (got === 0 || offset + read >= size) return chunk.toString('latin1', 0, read);
+      if (read === chunk.length) {
+        const larger = Buffer.allocUnsafe(Math.min(chunk.length * 2, size - offset));
+        chunk.copy(larger, 0, 0, read);
+        chunk = larger;
+      }
+    }
   }
 
   synset(pos: Pos, offset: number): Synset | undefined {
     const cached = this.parsed[pos].get(offset);
     if (cached) return cached;
-    const data = this.data[pos];
-    if (offset <= 0 || offset >= data.length) return undefined;
-    const end = data.indexOf('\n', offset);
-    const line = data.slice(offset, end === -1 ? data.length : end);
+    if (offset <= 0 || offset >= this.dataFiles[pos].size) return undefined;
+    const line = this.dataLine(pos, offset);
     const bar = line.indexOf(' | ');
     const fields = line.slice(0, bar === -1 ? line.length : bar).split(' ');
     if (Number(fields[0]) !== offset) return undefined;
@@ -108,7 +217,6 @@ export class Lexicon {
 
   /** The base forms a word may have as a noun or verb, by WordNet's detachment rules. */
   baseForms(word: string, pos: Pos): string[] {
-    const table = this.senses[pos];
     const forms = [word];
     const irregular = pos === 'v' ? IRREGULAR_VERBS[word] : IRREGULAR_NOUNS[word];
     if (irregular) forms.push(irregular);
@@ -120,20 +228,20 @@ export class Lexicon {
         if (pos === 'v' && ending === '' && /([bdgklmnprt])\1$/.test(stem)) forms.push(stem.slice(0, -1));
       }
     }
-    return [...new Set(forms)].filter((form) => table.has(form));
+    return [...new Set(forms)].filter((form) => this.sensesOfLemma(form, pos).length > 0);
   }
 
   /** The senses of a word (underscores join a compound) in order of use, from its first base form WordNet knows. */
   sensesOf(word: string, pos: Pos): Sense[] {
     const base = this.baseForm(word, pos);
-    return base ? (this.senses[pos].get(base) ?? []) : [];
+    return base ? this.sensesOfLemma(base, pos) : [];
   }
 
   /** The word itself when WordNet knows it, else its most used base form ("singing" is "sing", not "singe"). */
   baseForm(word: string, pos: Pos): string | undefined {
     const forms = this.baseForms(word, pos);
     if (forms[0] === word) return word;
-    const use = (form: string) => (this.senses[pos].get(form) ?? []).reduce((sum, sense) => sum + sense.count + 0.1, 0);
+    const use = (form: string) => this.sensesOfLemma(form, pos).reduce((sum, sense) => sum + sense.count + 0.1, 0);
     return forms.sort((a, b) => use(b) - use(a))[0];
   }
 

@@ -38,7 +38,6 @@ const entry = (id: string, prompt: string, createdAt: number) => ({
 });
 
 // Drawing the whole route tree takes seconds beside the heavier suites.
-jest.setTimeout(20000);
 
 describe('a page loaded onto a deep route while signed in', () => {
   it('waits for the token on "/synth/settings", then stays there with the newest kept generation', async () => {

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { synthSlice } from '@/store/synthSlice';
@@ -8,6 +8,8 @@ import { styles } from '@/theme/styles';
 import { getKeyInfo } from '@/utils';
 
 const OCTAVE = 12;
+// Below this width the prompt takes a line of its own above the octave pill, so that its words still read.
+const NARROW_WIDTH = 600;
 
 /** The prompt between quotes and the octave pill that shifts the keyboard's range. */
 export function OneshotBrowser() {
@@ -15,6 +17,7 @@ export function OneshotBrowser() {
   const prompt = useAppSelector((state) => state.synth.prompt);
   const status = useAppSelector((state) => state.synth.status);
   const [first, last] = useAppSelector((state) => state.synth.range);
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   const prevOneshot = () => {
     if (first - OCTAVE > 0) {
@@ -27,9 +30,9 @@ export function OneshotBrowser() {
   };
 
   return (
-    <View style={[styles.flex, local.browser]}>
+    <View style={[styles.flex, local.browser, narrow && local.stacked]}>
       {/* The quotes stand outside the text that is cut, so a long prompt keeps both of them. */}
-      <View testID="synth-prompt" accessible aria-label={`"${prompt ?? ''}"`} style={local.prompt}>
+      <View testID="synth-prompt" accessible aria-label={`"${prompt ?? ''}"`} style={[local.prompt, narrow && local.promptLine]}>
         <Text style={[styles.h3, local.quote]}>&quot;</Text>
         {prompt ? (
           <Text style={[styles.h3, local.promptWords]} numberOfLines={1}>
@@ -74,10 +77,19 @@ const local = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
   },
+  stacked: {
+    flexDirection: 'column',
+    gap: 0.25 * colors.rem,
+    paddingVertical: 0.5 * colors.rem,
+  },
   prompt: {
     flexDirection: 'row',
     flexShrink: 1,
     minWidth: 0,
+  },
+  promptLine: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
   },
   promptWords: {
     flexShrink: 1,

@@ -215,26 +215,29 @@ export function RecorderControls() {
 
   const recordLabel = session.phase === 'counting' ? 'Count-in… Stop' : session.phase === 'recording' ? `Stop ${clockText(elapsedS)}` : 'Record';
 
+  // Two units that wrap whole, so that a narrow screen breaks the line between them and leaves no control alone.
   const settings = (
-    <View style={local.group}>
-      <Toggle label="Count-in" on={countIn} onPress={() => setCountIn(!countIn)} />
-      <Toggle label="Metronome" on={metronome} onPress={() => setMetronome(!metronome)} />
-      <View style={local.group}>
+    <>
+      <View style={local.unit}>
+        <Toggle label="Count-in" on={countIn} onPress={() => setCountIn(!countIn)} />
+        <Toggle label="Metronome" on={metronome} onPress={() => setMetronome(!metronome)} />
+      </View>
+      <View style={local.unit}>
         <Chip label="−" accessibilityLabel="Slower" onPress={() => setTempoBpm(Math.max(MIN_TEMPO_BPM, tempoBpm - TEMPO_STEP))} />
         <Text testID="tempo" style={[styles.text, styles.smallText]}>
           {tempoBpm} BPM
         </Text>
         <Chip label="+" accessibilityLabel="Faster" onPress={() => setTempoBpm(Math.min(MAX_TEMPO_BPM, tempoBpm + TEMPO_STEP))} />
+        {instrument && (
+          <Chip
+            label="SFZ"
+            busy={busy === 'sfz'}
+            accessibilityLabel={`${EXPORT_LABEL} SFZ instrument ${soundBaseName(instrument.oneshot, instrument.prompt, instrument.position)}.zip`}
+            onPress={() => run('sfz', () => exportInstrument(dispatch, instrument))}
+          />
+        )}
       </View>
-      {instrument && (
-        <Chip
-          label="SFZ"
-          busy={busy === 'sfz'}
-          accessibilityLabel={`${EXPORT_LABEL} SFZ instrument ${soundBaseName(instrument.oneshot, instrument.prompt, instrument.position)}.zip`}
-          onPress={() => run('sfz', () => exportInstrument(dispatch, instrument))}
-        />
-      )}
-    </View>
+    </>
   );
 
   // One line where it fits (a phone held sideways keeps its key height): Record, the takes, then the settings.
@@ -340,11 +343,8 @@ const local = StyleSheet.create({
   square: {
     borderRadius: 1,
   },
-  group: {
+  unit: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
-    flexShrink: 1,
-    minWidth: 0,
     alignItems: 'center',
     gap: 0.5 * colors.rem,
   },

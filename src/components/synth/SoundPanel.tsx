@@ -31,7 +31,7 @@ export function SoundPanel({ onEditSound }: SoundPanelProps) {
   const url = oneshot ? data?.url : undefined;
   const [decoded, setDecoded] = useState<{ url: string; seconds: number } | null>(null);
   const onDuration = useCallback((from: string, seconds: number) => setDecoded({ url: from, seconds }), []);
-  // On a phone held upright the name takes a row of its own, so that it reads whole above the controls.
+  // On a phone held upright the name, the waveform and the buttons take a row each, so that each reads whole.
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   if (!oneshot) return null;
 
@@ -40,9 +40,20 @@ export function SoundPanel({ onEditSound }: SoundPanelProps) {
     decoded && decoded.url === url ? decoded.seconds : Number.isFinite(storedSeconds) && storedSeconds > 0 ? storedSeconds : null;
   const details = [`Root ${rootNoteText(oneshot, showNoteNames)}`, seconds === null ? null : lengthText(seconds)];
 
+  const actions = (
+    <>
+      {onEditSound ? (
+        <Pressable role="button" aria-label="Edit sound" onPress={onEditSound} style={({ pressed }) => [local.edit, pressed && local.pressed]}>
+          <Text style={[styles.text, styles.smallText]}>Edit sound</Text>
+        </Pressable>
+      ) : null}
+      <ExportButton assetId={oneshot._id} fileName={soundFileName(oneshot, prompt, position)} />
+    </>
+  );
+
   return (
-    <View testID="sound-panel" style={[styles.flex, local.panel, narrow && local.wrapped]}>
-      <View style={[local.info, narrow && local.infoRow]}>
+    <View testID="sound-panel" style={[styles.flex, local.panel, narrow && local.stacked]}>
+      <View style={[local.info, narrow && local.fullRow]}>
         <Text testID="sound-name" style={[styles.text, local.name]} numberOfLines={2}>
           {soundName(oneshot, position)}
         </Text>
@@ -50,13 +61,10 @@ export function SoundPanel({ onEditSound }: SoundPanelProps) {
           {details.filter(Boolean).join(' · ')}
         </Text>
       </View>
-      <Waveform url={url} onDuration={onDuration} />
-      {onEditSound ? (
-        <Pressable role="button" aria-label="Edit sound" onPress={onEditSound} style={({ pressed }) => [local.edit, pressed && local.pressed]}>
-          <Text style={[styles.text, styles.smallText]}>Edit sound</Text>
-        </Pressable>
-      ) : null}
-      <ExportButton assetId={oneshot._id} fileName={soundFileName(oneshot, prompt, position)} />
+      <View style={[styles.flex, local.waveformSlot, narrow && local.fullRow]}>
+        <Waveform url={url} onDuration={onDuration} />
+      </View>
+      {narrow ? <View style={[styles.flex, local.actionsRow]}>{actions}</View> : actions}
     </View>
   );
 }
@@ -66,12 +74,22 @@ const local = StyleSheet.create({
     paddingHorizontal: colors.rem,
     paddingBottom: 0.5 * colors.rem,
   },
-  wrapped: {
-    flexWrap: 'wrap',
-    rowGap: 0.5 * colors.rem,
+  stacked: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 0.5 * colors.rem,
   },
-  infoRow: {
-    flexBasis: '100%',
+  fullRow: {
+    flexBasis: 'auto',
+    flexGrow: 0,
+  },
+  waveformSlot: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 8 * colors.rem,
+  },
+  actionsRow: {
+    justifyContent: 'flex-end',
   },
   info: {
     flexBasis: 9 * colors.rem,

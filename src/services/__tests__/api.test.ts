@@ -93,6 +93,15 @@ describe('the header rule', () => {
   });
 });
 
+describe('answers', () => {
+  it('reads an answer many stream chunks long whole', async () => {
+    const body = { msg: 'sent', text: 'x'.repeat(100_000) };
+    server.setHandler(() => ({ body }));
+    const result = await makeStore().dispatch(authApi.endpoints.forgotPassword.initiate({ email: '' }));
+    expect(result).toEqual({ data: body });
+  });
+});
+
 describe('request errors', () => {
   it.each([
     ['an empty 2xx body', { status: 200, body: null }, { data: null }],

@@ -8,10 +8,9 @@ import { attachProviderDialogHost, currentProviderRequest } from '@/platform/pro
 import { authApi } from '@/services/authApi';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { until } from '@/testing/eventually';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-
-jest.setTimeout(20000);
 
 let service: RunningServer;
 const originalBase = config.apiBaseUrl;
@@ -26,14 +25,6 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(() => jest.clearAllMocks());
-
-async function until(condition: () => boolean, timeoutMs = 8000) {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const cachedUser = (store: AppStore) => authApi.endpoints.getUser.select()(store.getState());
 

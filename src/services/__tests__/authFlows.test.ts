@@ -11,6 +11,7 @@ import { authApi } from '@/services/authApi';
 import { FACEBOOK_NO_TOKEN_CODE } from '@/services/authFlows';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { until } from '@/testing/eventually';
 import { serveApiFromTestServer, startTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
 
 jest.mock('@/platform/storage', () => {
@@ -59,8 +60,6 @@ const APPLE_CREDENTIAL: AppleCredential = {
   authorizationCode: 'apple-code',
 };
 
-jest.setTimeout(20000);
-
 const server = serveApiFromTestServer();
 
 /** Answers the e-mail and callback endpoints with a token per account and the user record per bearer token. */
@@ -95,14 +94,6 @@ function watchStatus(store: AppStore): (string | null)[] {
     if (status !== seen[seen.length - 1]) seen.push(status);
   });
   return seen;
-}
-
-async function until(condition: () => boolean, timeoutMs = 8000) {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 /** Waits until the sign-in's follow-up fetches of both user records have answered. */

@@ -6,16 +6,8 @@ import { config } from '@/config';
 import { onSearch, setSoundPreloader, SOUND_WAIT_MS, startGeneration, stopPolling, type GenerationContext } from '@/services/generation';
 import { makeStore, type AppDispatch, type AppStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
-
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await realWait(5);
-  }
-}
+import { until } from '@/testing/eventually';
+import { requestsEnded, requestsUnderWay } from '@/testing/settle';
 
 type Reply = { status?: number; body: unknown; hold?: Promise<void> };
 type Received = { method: string; url: string; body: unknown };
@@ -108,7 +100,7 @@ describe('generation job', () => {
       expect(status()).toBe('Loading');
 
       await jest.advanceTimersByTimeAsync(999);
-      await realWait(50);
+      await requestsEnded(store);
       expect(server.taskRequests()).toHaveLength(0);
 
       await jest.advanceTimersByTimeAsync(1);
@@ -130,14 +122,14 @@ describe('generation job', () => {
       for (const expected of [1, 2]) {
         await jest.advanceTimersByTimeAsync(1000);
         await until(() => server.taskRequests().length === expected, `poll ${expected}`);
-        await realWait(20);
+        await requestsEnded(store);
         expect(pushes()).toBe(0);
         expect(status()).toBe('Loading');
       }
       await jest.advanceTimersByTimeAsync(1000);
       await until(() => pushes() === 1, 'the push');
       await jest.advanceTimersByTimeAsync(5000);
-      await realWait(50);
+      await requestsEnded(store);
       expect(server.taskRequests()).toHaveLength(3);
       expect(pushes()).toBe(1);
     });
@@ -150,13 +142,13 @@ describe('generation job', () => {
       await jest.advanceTimersByTimeAsync(1000);
       await until(() => server.taskRequests().length === 1, 'the first poll');
       await jest.advanceTimersByTimeAsync(3000);
-      await realWait(50);
+      expect(requestsUnderWay(store)).toBe(1);
       expect(server.taskRequests()).toHaveLength(1);
 
       slow.open();
       await until(() => pushes() > 0, 'the push');
       await jest.advanceTimersByTimeAsync(3000);
-      await realWait(50);
+      await requestsEnded(store);
       expect(server.taskRequests()).toHaveLength(1);
       expect(events.filter((type) => type === 'synth/setOneshots')).toHaveLength(1);
       expect(pushes()).toBe(1);
@@ -269,7 +261,7 @@ describe('generation job', () => {
       }
       await until(() => status() === null, 'the status to clear');
       await jest.advanceTimersByTimeAsync(5000);
-      await realWait(50);
+      await requestsEnded(store);
 
       expect(server.taskRequests()).toHaveLength(1);
       expect(errorLog.mock.calls).toEqual([['Polling error:', { status: 500, data: { msg: 'task lost' } }]]);
@@ -284,7 +276,7 @@ describe('generation job', () => {
       expect(errorLog.mock.calls).toEqual([[requestError], ['Generate failed:', requestError]]);
       expect(status()).toBeNull();
       await jest.advanceTimersByTimeAsync(5000);
-      await realWait(50);
+      await requestsEnded(store);
       expect(server.taskRequests()).toHaveLength(0);
     });
 
@@ -311,7 +303,7 @@ describe('generation job', () => {
       expect(errorLog).toHaveBeenCalledTimes(1);
       expect(errorLog.mock.calls[0][0]).toBe('Generate failed:');
       await jest.advanceTimersByTimeAsync(5000);
-      await realWait(50);
+      await requestsEnded(store);
       expect(server.taskRequests()).toHaveLength(0);
     });
   });
@@ -332,7 +324,7 @@ describe('generation job', () => {
         await jest.advanceTimersByTimeAsync(1000);
         await until(() => server.taskRequests().length === expected, 'a poll of the second job');
       }
-      await realWait(50);
+      await requestsEnded(store);
 
       expect(server.taskRequests().map((entry) => entry.url)).toEqual([
         '/api/tasks/task-1',
@@ -358,7 +350,7 @@ describe('generation job', () => {
       await until(() => server.received.length === 2, 'the second generate');
 
       gates[order[0]].open();
-      await realWait(30);
+      await until(() => requestsUnderWay(store) === 1, `the ${order[0]} answer`);
       gates[order[1]].open();
       await Promise.all([older, newer]);
       expect(status()).toBe('Loading');
@@ -366,7 +358,7 @@ describe('generation job', () => {
       await jest.advanceTimersByTimeAsync(1000);
       await until(() => pushes() === 1, 'the push');
       await jest.advanceTimersByTimeAsync(3000);
-      await realWait(50);
+      await requestsEnded(store);
       expect(server.taskRequests().map((entry) => entry.url)).toEqual(['/api/tasks/task-new']);
       expect(pushes()).toBe(1);
       expect(store.getState().synth).toMatchObject({ prompt: 'newer', status: null });
@@ -404,7 +396,7 @@ describe('generation job', () => {
       await jest.advanceTimersByTimeAsync(1000);
       await until(() => status() === null, 'the status to clear');
       await jest.advanceTimersByTimeAsync(2000);
-      await realWait(30);
+      await requestsEnded(store);
       expect(onFailure).toHaveBeenCalledTimes(1);
     });
 
@@ -428,7 +420,7 @@ describe('onSearch', () => {
 
   it('ignores an empty field: no request, no status, the keyboard left alone', async () => {
     onSearch('', context);
-    await realWait(50);
+    await requestsEnded(store);
     expect(server.received).toHaveLength(0);
     expect(status()).toBeNull();
     expect(dismiss).not.toHaveBeenCalled();

@@ -7,8 +7,6 @@ import { makeStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { until } from '@/testing/eventually';
 
-jest.setTimeout(20000);
-
 let service: RunningServer;
 const originalBase = config.apiBaseUrl;
 
@@ -29,12 +27,8 @@ describe('logging out against the local service', () => {
     store.dispatch(authSlice.actions.storeToken(token));
     store.dispatch(endSession());
     expect(store.getState().auth.token).toBeNull();
-    let status = 200;
-    for (let tries = 0; status === 200 && tries < 100; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      status = (await call(service.apiBaseUrl, 'GET', 'auth/user', { token })).status;
-    }
-    expect(status).toBe(401);
+    await until(() => Object.values(store.getState().api.mutations).some((entry) => entry?.status === 'fulfilled'), 'the revocation to be answered');
+    expect((await call(service.apiBaseUrl, 'GET', 'auth/user', { token })).status).toBe(401);
     expect((await call(service.apiBaseUrl, 'GET', 'auth/user', { token: other })).status).toBe(200);
   });
 

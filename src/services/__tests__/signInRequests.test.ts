@@ -3,9 +3,9 @@ import { api } from '@/services/api';
 import { authApi } from '@/services/authApi';
 import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
+import { until } from '@/testing/eventually';
+import { requestsUnderWay } from '@/testing/settle';
 import { serveApiFromTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
-
-jest.setTimeout(20000);
 
 const server = serveApiFromTestServer();
 const stores: AppStore[] = [];
@@ -55,10 +55,7 @@ describe('a sign-in', () => {
     await store.dispatch(
       authApi.endpoints.logIn.initiate({ email: 'grace@example.com', password: 'secret', recaptchaSource: 'tunewickapp_android' }),
     );
-    for (let waited = 0; server.requests.length < 3 || Object.values(store.getState().api.queries).some((q) => q?.status === 'pending'); waited += 5) {
-      if (waited > 8000) throw new Error('the records were not fetched');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await until(() => server.requests.length >= 3 && requestsUnderWay(store) === 0, 'the records to be fetched');
     expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? ''}`)).toEqual([
       'POST /api/auth/login Bearer token-of-ada@example.com',
       'GET /api/auth/user Bearer token-of-grace@example.com',

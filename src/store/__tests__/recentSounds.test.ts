@@ -6,6 +6,7 @@ import { makeStore, type AppStore } from '@/store';
 import { authSlice } from '@/store/authSlice';
 import { recentSoundsKey, recentSoundsSlice } from '@/store/recentSoundsSlice';
 import type { Oneshot } from '@/store/synthSlice';
+import { until } from '@/testing/eventually';
 import { serveApiFromTestServer } from '@/testing/testServer';
 
 const mockSaved = new Map<string, string>();
@@ -47,16 +48,6 @@ function add(store: AppStore, prompt: string, createdAt: number) {
   store.dispatch(recentSoundsSlice.actions.added(prompt, sounds(prompt), createdAt));
 }
 
-// Waits on the real clock for what a request brings; fake timers, where a test sets them, leave it running.
-const realSetTimeout = globalThis.setTimeout;
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-}
-
 const prompts = (store: AppStore) => store.getState().recentSounds.entries.map((entry) => entry.prompt);
 
 beforeEach(() => mockSaved.clear());
@@ -66,15 +57,15 @@ afterEach(() => {
 });
 
 describe('recent sounds', () => {
-  it('keeps the newest 20, newest first, and a store rebuilt from storage reads the same list', async () => {
+  it('keeps the newest 50, newest first, and a store rebuilt from storage reads the same list', async () => {
     const store = await signedIn('ada-1');
-    for (let i = 0; i < 22; i++) add(store, `p${i}`, 1000 + i);
-    const expected = Array.from({ length: 20 }, (_, i) => `p${21 - i}`);
+    for (let i = 0; i < 52; i++) add(store, `p${i}`, 1000 + i);
+    const expected = Array.from({ length: 50 }, (_, i) => `p${51 - i}`);
     expect(prompts(store)).toEqual(expected);
     await written();
     const rebuilt = await signedIn('ada-2');
     expect(prompts(rebuilt)).toEqual(expected);
-    expect(rebuilt.getState().recentSounds.entries[0].oneshots).toEqual(sounds('p21'));
+    expect(rebuilt.getState().recentSounds.entries[0].oneshots).toEqual(sounds('p51'));
   });
 
   it('keeps each account to itself; log-out clears only the memory, deleting the account clears its storage', async () => {
@@ -228,6 +219,14 @@ describe('recent sounds with the history of the service', () => {
     ]);
     expect(store.getState().recentSounds.synced).toBe(true);
     expect(store.getState().recentSounds.entries[1].oneshots).toEqual(sounds('warm pad'));
+  });
+
+  it('lists a full page of the history whole, and beside a newer sound made here the newest 50 of both', async () => {
+    history = Array.from({ length: 50 }, (_, i) => task(`t${50 - i}`, `sound ${50 - i}`, 1000 * (50 - i)));
+    const store = await signedIn('ada-1');
+    expect(prompts(store)).toEqual(history.map((entry) => entry.prompt));
+    add(store, 'made here', 100_000);
+    expect(prompts(store)).toEqual(['made here', ...history.slice(0, 49).map((entry) => entry.prompt)]);
   });
 
   it('leaves nothing on the device for an account without sounds here or on the service', async () => {

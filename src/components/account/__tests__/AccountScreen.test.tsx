@@ -22,7 +22,6 @@ jest.mock('@/platform/storage', () => ({
 }));
 
 // The whole suite runs beside CPU-heavy suites; requests may take seconds to come back.
-jest.setTimeout(20000);
 
 let store: AppStore;
 const server = serveApiFromTestServer();
@@ -114,8 +113,7 @@ describe('AccountScreen', () => {
   ])('after %s greets with "Hello, " alone and shows no message', async (_name, reply) => {
     answerUser(reply);
     open('/account');
-    // Beside the CPU-heavy suites this answer has been seen to take over 8 s to be drawn.
-    await eventually(() => expect(spinners()).toHaveLength(0), 18000);
+    await eventually(() => expect(spinners()).toHaveLength(0));
     expect(screen.getByText('Hello, ')).toBeTruthy();
     expect(screen.queryByText(/Down|Something went wrong/)).toBeNull();
   });

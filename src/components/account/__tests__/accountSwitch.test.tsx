@@ -15,8 +15,6 @@ import { eventually } from '@/testing/eventually';
 import { serveApiFromTestServer, type RecordedRequest, type Reply } from '@/testing/testServer';
 import { nextFrame, settleRequests } from '@/testing/settle';
 
-jest.setTimeout(20000);
-
 const ALICE = { name: 'Alice', email: 'alice@example.com', displayName: 'alice', avatar: 'alice-avatar' };
 const BOB = { name: 'Bob', email: 'bob@example.com', displayName: 'bob', avatar: '' };
 

@@ -22,7 +22,6 @@ import { settleRequests } from '@/testing/settle';
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 // The whole suite runs beside CPU-heavy suites; requests may take seconds to come back.
-jest.setTimeout(20000);
 
 let store: AppStore;
 const server = serveApiFromTestServer();

@@ -15,7 +15,6 @@ import { serveApiFromTestServer } from '@/testing/testServer';
 import { settleRequests } from '@/testing/settle';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.setTimeout(20000);
 
 let store: AppStore;
 const server = serveApiFromTestServer(({ url }) => (url === '/api/auth/login' ? { body: { token: 't' } } : { body: {} }));

@@ -13,17 +13,14 @@ import { stopResuming } from '@/services/recentSounds';
 import { authSlice } from '@/store/authSlice';
 import { makeStore, type AppStore } from '@/store';
 import { synthSlice } from '@/store/synthSlice';
+import { eventually } from '@/testing/eventually';
+import { requestsEnded } from '@/testing/settle';
 import { colors } from '@/theme/colors';
 
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 5) {
-    if (waited > 3000) throw new Error(`timed out waiting for ${what}`);
-    await act(() => realWait(5));
-  }
-}
+const until = (condition: () => boolean, what: string) =>
+  eventually(() => {
+    if (!condition()) throw new Error(`timed out waiting for ${what}`);
+  });
 
 type Received = { url: string; body: unknown };
 
@@ -134,7 +131,7 @@ describe('MainScreen', () => {
     it('with an empty field does nothing and leaves the keyboard alone', async () => {
       drawScreen();
       await user.press(searchButton());
-      await act(() => realWait(50));
+      await requestsEnded(store);
       expect(received).toHaveLength(0);
       expect(store.getState().synth.status).toBeNull();
       expect(dismiss).not.toHaveBeenCalled();
@@ -153,7 +150,7 @@ describe('MainScreen', () => {
       fireEvent.changeText(field(), 'cold wind');
       await act(() => jest.advanceTimersByTimeAsync(1000));
       await until(() => received.length === 2, 'the first poll');
-      await act(() => realWait(20));
+      await requestsEnded(store);
       expect(screen.getByText('Loading')).toBeTruthy();
 
       taskComplete = true;
@@ -170,7 +167,7 @@ describe('MainScreen', () => {
     it('Enter in the field runs Search; with an empty field or a status set it does nothing', async () => {
       drawScreen();
       fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } });
-      await act(() => realWait(50));
+      await requestsEnded(store);
       expect(received).toHaveLength(0);
       expect(dismiss).not.toHaveBeenCalled();
 
@@ -182,7 +179,7 @@ describe('MainScreen', () => {
       expect(generateRequests()[0].body).toEqual({ prompt: 'soft pad' });
 
       fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'soft pad' } });
-      await act(() => realWait(50));
+      await requestsEnded(store);
       expect(generateRequests()).toHaveLength(1);
     });
 
@@ -261,7 +258,7 @@ describe('MainScreen', () => {
       });
       expect(screen.getByText('Loading')).toBeTruthy();
       await user.press(searchButton());
-      await act(() => realWait(50));
+      await requestsEnded(store);
       expect(received).toHaveLength(0);
     });
   });

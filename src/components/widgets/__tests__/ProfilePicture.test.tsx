@@ -14,13 +14,12 @@ let store: AppStore;
 
 const ada = { name: 'Ada', email: 'ada@example.com', displayName: 'ada' };
 
-function serve(user: Reply) {
-  server.setHandler(({ url }) => {
-    if (url === '/api/auth/user') return user;
-    if (url.startsWith('/api/assets/download/')) return { body: { url: `https://cdn.example${url}.png` } };
-    return { status: 404, body: { msg: 'Not found' } };
-  });
-}
+const answering = (user: Reply) => ({ url }: { url: string }): Reply => {
+  if (url === '/api/auth/user') return user;
+  if (url.startsWith('/api/assets/download/')) return { body: { url: `https://cdn.example${url}.png` } };
+  return { status: 404, body: { msg: 'Not found' } };
+};
+const serve = (user: Reply) => server.setHandler(answering(user));
 
 beforeEach(() => {
   store = makeStore();
@@ -75,11 +74,12 @@ describe('ProfilePicture', () => {
   });
 
   it('shows the silhouette while the record is still on its way, in a box of the given size', async () => {
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.setHandler(async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const answer = answering({ body: { ...ada, avatar: 'av1' } });
+    server.setHandler(async (request) => {
       await answered;
-      return { body: { ...ada, avatar: 'av1' } };
+      return answer(request);
     });
     renderPicture();
 
@@ -88,8 +88,10 @@ describe('ProfilePicture', () => {
     expect(silhouetteFill()).toEqual({ type: 0, payload: processColor('white') });
     expect(screen.toJSON()).toHaveStyle({ width: 32, height: 32, alignItems: 'center', justifyContent: 'center' });
 
-    await act(async () => answer());
+    await act(async () => release());
     await waitFor(() => expect(hosts('Image')).toHaveLength(1));
+    await settle();
+    expect(hosts('Image')[0].props.source).toEqual({ uri: 'https://cdn.example/api/assets/download/av1/preview.png' });
   });
 
   it('shares one user request between pictures shown together', async () => {
