@@ -1,10 +1,13 @@
 // Rendering through the job queue on one PostgreSQL, beside the SQLite instance and beside the baseline
 // revision (baseline.ts): a single user's submit-to-complete and the job pick-up latency, the throughput of
-// one instance, and how throughput grows from one instance to four at three render threads each.
+// one instance, and how throughput grows from one instance to two and four at three render threads each,
+// beside how much faster the render threads alone get on this machine, measured in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { RenderPool } from '../server/sound/pool';
+import { describe } from '../server/sound/words';
 import { freshDatabase } from '../server/testing/backend';
 import { call, signUp } from '../server/testing/client';
 import type { Instance } from '../server/testing/instance';
@@ -16,6 +19,12 @@ const GENERATIONS = 48;
 const REPETITIONS = 3;
 const LIMITS = { GENERATIONS_IN_FLIGHT: '1000', GENERATIONS_PER_MIN: '100000', RATE_LIMIT_PER_MIN: '100000' };
 const PROMPTS = ['warm bass', 'bright pluck', 'soft bell', 'lush pad', 'punchy kick', 'grand piano'];
+/** Render threads of each instance when instances are compared. */
+const THREADS_EACH = 3;
+/** Four instances against one; two against one are held to the same share of their ideal, 1.75x. */
+const FOUR_TARGET = 3.5;
+/** Scaling that counts as reaching what the machine allows: within 15 % of the render threads' own. */
+const OF_CEILING = 0.85;
 
 type Setup = { way: Way; store: 'sqlite' | 'postgres'; instances: number; env?: Record<string, string> };
 
@@ -60,28 +69,69 @@ function singleUser(setup: Setup): Promise<{ completeMs: number[]; pickUpMs: num
   });
 }
 
-/** Generations per second: many submitted at once by a few users through the first instance, until all are complete. */
-function throughput(setup: Setup): Promise<number> {
+type Load = { users: number; generations: number };
+const ONE_INSTANCE_LOAD: Load = { users: 4, generations: GENERATIONS };
+
+/**
+ * Generations per second: many submitted at once by a few users, until all are complete. Each generation is sent
+ * and polled through one instance in turn, as a proxy in front of them would spread them.
+ */
+function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD): Promise<number> {
   return withSetup(setup, async (instances) => {
-    const api = instances[0].apiBaseUrl;
-    const tokens = await Promise.all([0, 1, 2, 3].map((index) => signUp(api, `load${index}@example.com`)));
+    const through = (index: number) => instances[index % instances.length].apiBaseUrl;
+    const tokens = await Promise.all(Array.from({ length: load.users }, (_, index) => signUp(through(index), `load${index}@example.com`)));
     // A warm-up set on each instance's threads.
     await Promise.all(
       instances.map(async (instance, index) => {
         const answer = await call(instance.apiBaseUrl, 'POST', 'assets/text/generate', { token: tokens[0], body: { prompt: `warm-up ${index}` } });
-        await untilComplete(api, tokens[0], answer.body.task._id, 20);
+        await untilComplete(instance.apiBaseUrl, tokens[0], answer.body.task._id, 20);
       }),
     );
     const started = performance.now();
     const ids = await Promise.all(
-      Array.from({ length: GENERATIONS }, async (_, index) => {
-        const answer = await call(api, 'POST', 'assets/text/generate', { token: tokens[index % tokens.length], body: { prompt: `${PROMPTS[index % PROMPTS.length]} ${index}` } });
-        return { id: answer.body.task._id as string, token: tokens[index % tokens.length] };
+      Array.from({ length: load.generations }, async (_, index) => {
+        const token = tokens[index % tokens.length];
+        const answer = await call(through(index), 'POST', 'assets/text/generate', { token, body: { prompt: `${PROMPTS[index % PROMPTS.length]} ${index}` } });
+        return { id: answer.body.task._id as string, token, api: through(index) };
       }),
     );
-    await Promise.all(ids.map(({ id, token }) => untilComplete(api, token, id, 20)));
-    return GENERATIONS / ((performance.now() - started) / 1000);
+    await Promise.all(ids.map(({ id, token, api }) => untilComplete(api, token, id, 20)));
+    return load.generations / ((performance.now() - started) / 1000);
   });
+}
+
+/**
+ * Sets per second of the render threads alone, in this process, without the service: what this machine gives
+ * that many threads at this moment. `sets` are asked for at once, after a warm-up set per thread.
+ */
+async function renderOnly(threads: number, sets: number): Promise<number> {
+  const pool = new RenderPool({ size: threads, warm: true, queueLimit: sets });
+  try {
+    const render = (prompt: string, index: number) => pool.render({ description: describe(prompt), seed: `${prompt}#${index}`, take: index });
+    await Promise.all(Array.from({ length: threads }, (_, index) => render('warm-up', index)));
+    const started = performance.now();
+    await Promise.all(Array.from({ length: sets }, (_, index) => render(PROMPTS[index % PROMPTS.length], index)));
+    return sets / ((performance.now() - started) / 1000);
+  } finally {
+    await pool.close();
+  }
+}
+
+/**
+ * The verdict on a scaling target, beside the render threads' own scaling on this machine: when the threads alone
+ * cannot reach the target here (fewer free cores than threads), a scaling within 15 % of theirs is "not decided"
+ * rather than "NOT met", with the reason; a scaling further below theirs stays "NOT met".
+ */
+function scalingLine(label: string, scaleRuns: number[], target: number, ceilingRuns: number[], threads: number): string {
+  const scale = spread(scaleRuns);
+  const ceiling = spread(ceilingRuns);
+  const line = targetAtLeastLine(label, scale, target, times);
+  if (scale.low >= target || ceiling.median >= target) return line;
+  // Each repetition's instances against the threads alone of the same repetition.
+  const share = spread(pairedRatios(scaleRuns, ceilingRuns));
+  const why = `the render threads alone scale ${show(ceiling, times)} from ${THREADS_EACH} to ${threads} threads on this machine now (${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)})`;
+  if (share.median >= OF_CEILING) return `target ${label} >= ${times(target)}: not decided (${show(scale, times)}, ${scale.runs} runs): ${why}; the instances reach ${show(share, times)} of theirs`;
+  return `${line}; not put down to the machine: ${why}, and the instances reach only ${show(share, times)} of theirs, below ${OF_CEILING}`;
 }
 
 const perSecond = (value: number) => `${value.toFixed(1)}/s`;
@@ -128,20 +178,41 @@ async function main(): Promise<void> {
   console.log(`PostgreSQL / SQLite, run by run: ${show(rateRatio, times)}`);
   console.log(targetAtLeastLine('one PostgreSQL instance / one SQLite instance', rateRatio, 0.9, times));
 
-  const threeThreads = { RENDER_THREADS: '3' };
+  const threadsEach = { RENDER_THREADS: String(THREADS_EACH) };
+  // Each instance gets the load one instance gets, so that every worker has as many jobs as in the single instance.
+  const loadOf = (instances: number): Load => ({ users: ONE_INSTANCE_LOAD.users * instances, generations: ONE_INSTANCE_LOAD.generations * instances });
+  const setsPerThread = ONE_INSTANCE_LOAD.generations / THREADS_EACH;
+  const loadBefore = loadavg()[0];
   const scaling = await interleaved(REPETITIONS, {
-    one: () => throughput({ way: 'now', store: 'postgres', instances: 1, env: threeThreads }),
-    four: () => throughput({ way: 'now', store: 'postgres', instances: 4, env: threeThreads }),
+    one: () => throughput({ way: 'now', store: 'postgres', instances: 1, env: threadsEach }, loadOf(1)),
+    two: () => throughput({ way: 'now', store: 'postgres', instances: 2, env: threadsEach }, loadOf(2)),
+    four: () => throughput({ way: 'now', store: 'postgres', instances: 4, env: threadsEach }, loadOf(4)),
+    threadsOne: () => renderOnly(THREADS_EACH, setsPerThread * THREADS_EACH),
+    threadsTwo: () => renderOnly(2 * THREADS_EACH, setsPerThread * 2 * THREADS_EACH),
+    threadsFour: () => renderOnly(4 * THREADS_EACH, setsPerThread * 4 * THREADS_EACH),
   });
-  const scale = spread(pairedRatios(scaling.four, scaling.one));
-  console.log(`\nPostgreSQL instances of 3 render threads each, ${GENERATIONS} generations (the instances share this machine's ${availableParallelism()} cores)`);
+  const twoRuns = pairedRatios(scaling.two, scaling.one);
+  const fourRuns = pairedRatios(scaling.four, scaling.one);
+  const twoCeilingRuns = pairedRatios(scaling.threadsTwo, scaling.threadsOne);
+  const fourCeilingRuns = pairedRatios(scaling.threadsFour, scaling.threadsOne);
+  const [twoScale, fourScale, twoCeiling, fourCeiling] = [twoRuns, fourRuns, twoCeilingRuns, fourCeilingRuns].map(spread);
+  console.log(
+    `\nPostgreSQL instances of ${THREADS_EACH} render threads each, ${ONE_INSTANCE_LOAD.generations} generations of ${ONE_INSTANCE_LOAD.users} users per instance, ` +
+      `spread over the instances; beside them the render threads alone in one process (${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} before these runs)`,
+  );
   table([
-    ['instances', 'generations per second'],
-    ['1', show(spread(scaling.one), perSecond)],
-    ['4', show(spread(scaling.four), perSecond)],
-    ['4 / 1', show(scale, times)],
+    ['instances', 'generations per second', 'against 1', 'render threads alone', 'against 1'],
+    ['1', show(spread(scaling.one), perSecond), '', `${THREADS_EACH}: ${show(spread(scaling.threadsOne), perSecond)}`, ''],
+    ['2', show(spread(scaling.two), perSecond), show(twoScale, times), `${2 * THREADS_EACH}: ${show(spread(scaling.threadsTwo), perSecond)}`, show(twoCeiling, times)],
+    ['4', show(spread(scaling.four), perSecond), show(fourScale, times), `${4 * THREADS_EACH}: ${show(spread(scaling.threadsFour), perSecond)}`, show(fourCeiling, times)],
   ]);
-  console.log(targetAtLeastLine('4 instances / 1 instance at 3 threads each', scale, 3.5, times));
+  const byCores = (instances: number) => Math.min(instances, availableParallelism() / THREADS_EACH);
+  console.log(
+    `By cores alone (no other load, the services' own threads aside) ${availableParallelism()} cores allow ${times(byCores(2))} and ${times(byCores(4))}; ` +
+      `the render threads alone show what the machine gives now, shared as it is`,
+  );
+  console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2 * THREADS_EACH));
+  console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourRuns, FOUR_TARGET, fourCeilingRuns, 4 * THREADS_EACH));
 }
 
 main().catch((error: unknown) => {

@@ -21,7 +21,7 @@ import { Passwords, PASSWORD_COST } from './security/passwords';
 import { PgJobRunner } from './jobs/jobQueue';
 import { PgStore } from './store/pgStore';
 import { Outage, StoreUnavailable, watchStore } from './store/availability';
-import { RenderPool } from './sound/pool';
+import { defaultRenderThreads, RenderPool } from './sound/pool';
 import { matcher } from './sound/words';
 import { Store } from './store/sqliteStore';
 import type { Mail, Storage } from './store/storage';
@@ -214,7 +214,11 @@ async function buildApp(settings: Settings): Promise<Built> {
   });
   const connections = capConnections(app.server, settings.maxConnections);
   app.addHook('preClose', async () => connections.closeIdle());
-  const store = await openStore(settings);
+  const renderThreads = Math.max(1, settings.renderThreads ?? defaultRenderThreads());
+  // Every thread busy under load: a set's four sounds share the threads, so as many sets at once as threads.
+  const workers = settings.workers ?? renderThreads;
+  // Each job worker holds a connection of its own while it stores a set, beside those that answer requests.
+  const store = await openStore({ ...settings, poolSize: settings.poolSize + workers });
   // Requests meet the store through the watch, which answers 503 while the database is away and logs that once.
   const outage = new Outage(app.log);
   const watched = watchStore(store, outage);
@@ -222,9 +226,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   // WordNet is read once, before the first request, rather than while a user waits for a sound.
   matcher();
   // On SQLite on disk the render threads write the sound files themselves.
-  const pool = new RenderPool({ size: settings.renderThreads ?? undefined, warm: settings.warmRenderer, soundsFolder: store instanceof Store ? store.soundsFolder : null });
-  // Every thread busy under load: a set's four sounds share the threads, so as many sets at once as threads.
-  const workers = settings.workers ?? pool.size;
+  const pool = new RenderPool({ size: renderThreads, warm: settings.warmRenderer, soundsFolder: store instanceof Store ? store.soundsFolder : null });
   const render = settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt));
   const renderer: TaskRunner =
     store instanceof PgStore

@@ -25,7 +25,7 @@ const STOPPED_CHECK_MS = 1000;
 /** Told, when a task's transaction commits, to every instance that listens: its idle workers look at once. */
 const WAKE_CHANNEL = 'tunewick_render';
 /** The workers' own polling, for jobs that no notice announces (retries, and a listener that is reconnecting). */
-const POLL_SECONDS = 0.5;
+const POLL_MS = 500;
 const RELISTEN_MS = 1000;
 
 /**
@@ -80,9 +80,95 @@ class Waker {
   }
 }
 
+type RenderJob = PgBoss.Job<{ taskId: string }>;
+
+/**
+ * Takes render jobs for as many slots as the instance has workers: one fetch asks for every free slot at once,
+ * whenever it is woken (a notice, a job ending, the poll) and a slot is free.
+ */
+class JobSlots {
+  private readonly held = new Map<string, Promise<void>>();
+  private fetching: Promise<void> | null = null;
+  private again = false;
+  private stopped = false;
+  private readonly poll: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly boss: PgBoss,
+    private readonly slots: number,
+    private readonly leaseSec: number,
+    private readonly handle: (job: RenderJob) => Promise<void>,
+    private readonly failed: (job: RenderJob, error: unknown) => Promise<void>,
+  ) {
+    this.poll = setInterval(() => this.wake(), POLL_MS);
+  }
+
+  wake(): void {
+    if (this.stopped) return;
+    if (this.fetching) {
+      this.again = true;
+      return;
+    }
+    const free = this.slots - this.held.size;
+    if (free <= 0) return;
+    this.again = false;
+    // pg-boss answers no jobs rather than an error when the fetch fails; the poll tries again.
+    this.fetching = this.boss
+      .fetch<{ taskId: string }>(RENDER_QUEUE, { batchSize: free })
+      .then((jobs) => {
+        for (const job of jobs ?? []) this.take(job);
+      })
+      .finally(() => {
+        this.fetching = null;
+        if (this.again) this.wake();
+      });
+  }
+
+  private take(job: RenderJob): void {
+    const done = withinLease(this.handle(job), this.leaseSec)
+      .catch((error: unknown) => this.failed(job, error))
+      .finally(() => {
+        this.held.delete(job.id);
+        this.wake();
+      });
+    this.held.set(job.id, done);
+  }
+
+  /** Takes no more jobs; waits up to `timeoutMs` for the held ones and answers the ids of those still held. */
+  async stop(timeoutMs: number): Promise<string[]> {
+    this.stopped = true;
+    clearInterval(this.poll);
+    // Jobs of a fetch under way are held like the others.
+    await this.fetching;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, timeoutMs);
+    });
+    await Promise.race([Promise.allSettled(this.held.values()), waited]);
+    clearTimeout(timer);
+    return [...this.held.keys()];
+  }
+}
+
+class LeaseOver extends Error {
+  constructor(leaseSec: number) {
+    super(`the render took longer than its lease of ${leaseSec} s`);
+  }
+}
+
+/** The job's own work, or a failure once its lease is over, so that a render that hangs frees its slot. */
+function withinLease<T>(work: Promise<T>, leaseSec: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const over = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LeaseOver(leaseSec)), leaseSec * 1000);
+  });
+  return Promise.race([work, over]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Renders tasks as jobs in PostgreSQL: a task's job is enqueued in the transaction that creates the task,
  * and any instance with workers takes it; a job whose worker stops answering is taken again after its lease.
+ * A job is completed in the transaction that stores its task's set.
  */
 export class PgJobRunner implements TaskRunner {
   // Jobs wait in the database, bounded by the per-account limits, so a new one is never refused here.
@@ -91,6 +177,7 @@ export class PgJobRunner implements TaskRunner {
   }
 
   private waker: Waker | null = null;
+  private slots: JobSlots | null = null;
 
   private constructor(
     private readonly boss: PgBoss,
@@ -100,7 +187,8 @@ export class PgJobRunner implements TaskRunner {
   static async start(store: PgStore, url: string, settings: JobSettings, now: () => number, log: FastifyBaseLogger, outage?: Outage): Promise<PgJobRunner> {
     const boss = new PgBoss({
       connectionString: url,
-      max: Math.max(2, Math.min(settings.workers + 1, 10)),
+      // Fetches, failures and the queue's upkeep; jobs are completed on the store's connections.
+      max: 3,
       // Leases are checked this often by one of the instances, so a dead worker's job waits at most about twice its lease.
       maintenanceIntervalSeconds: Math.max(1, Math.min(30, settings.leaseSec)),
       schedule: false,
@@ -118,41 +206,37 @@ export class PgJobRunner implements TaskRunner {
     });
     const runner = new PgJobRunner(boss, settings.leaseSec);
     store.onTaskCreated = (db, task, load) => runner.enqueue(db, task, load);
-    const idle = new Set<string>();
-    for (let i = 0; i < settings.workers; i++) {
-      let workerId: string | null = null;
-      workerId = await boss.work<{ taskId: string }>(RENDER_QUEUE, { batchSize: 1, pollingIntervalSeconds: POLL_SECONDS }, async ([job]) => {
-        // A worker that has just had a job asks for the next at once rather than after its polling interval.
-        if (workerId) {
-          idle.delete(workerId);
-          boss.notifyWorker(workerId);
-        }
-        try {
-          const task = await store.taskById(job.data.taskId);
-          // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
-          if (!task || task.state !== 'pending') return;
-          log.info({ taskId: task.id }, 'rendering a task');
-          await store.finishTask(task, await settings.render(task), now());
-          log.info({ taskId: task.id }, 'rendered a task');
-        } finally {
-          if (workerId) idle.add(workerId);
-        }
-      });
-      idle.add(workerId);
-    }
-    if (settings.workers > 0) {
-      runner.waker = new Waker(url, () => idle.forEach((id) => boss.notifyWorker(id)), log);
-      await runner.waker.listen().catch(async (error: unknown) => {
-        await runner.close();
-        throw error;
-      });
-    }
-    if (settings.workers > 0) {
-      await boss.work<{ taskId: string }>(FAILED_QUEUE, { batchSize: 1, pollingIntervalSeconds: 1 }, async ([job]) => {
-        log.error({ taskId: job.data.taskId }, `rendering a task failed ${ATTEMPTS} times`);
-        await store.failTask(job.data.taskId);
-      });
-    }
+    store.taskNotice = WAKE_CHANNEL;
+    if (settings.workers === 0) return runner;
+
+    const render = async (job: RenderJob) => {
+      const completeJob = async (db: Queryable) => {
+        await boss.complete(RENDER_QUEUE, job.id, {}, { db: { executeSql: (text: string, values: unknown[]) => db.query(text, values) } });
+      };
+      const task = await store.taskById(job.data.taskId);
+      // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
+      if (!task || task.state !== 'pending') {
+        await completeJob(store.pool);
+        return;
+      }
+      log.info({ taskId: task.id }, 'rendering a task');
+      await store.finishTask(task, await settings.render(task), now(), completeJob);
+      log.info({ taskId: task.id }, 'rendered a task');
+    };
+    const failed = async (job: RenderJob, error: unknown) => {
+      // A job that cannot be marked failed now is taken again once its lease is over.
+      await boss.fail(RENDER_QUEUE, job.id, errorFields(error)).catch(() => undefined);
+    };
+    runner.slots = new JobSlots(boss, settings.workers, settings.leaseSec, render, failed);
+    runner.waker = new Waker(url, () => runner.slots?.wake(), log);
+    await runner.waker.listen().catch(async (error: unknown) => {
+      await runner.close();
+      throw error;
+    });
+    await boss.work<{ taskId: string }>(FAILED_QUEUE, { batchSize: 1, pollingIntervalSeconds: 1 }, async ([job]) => {
+      log.error({ taskId: job.data.taskId }, `rendering a task failed ${ATTEMPTS} times`);
+      await store.failTask(job.data.taskId);
+    });
     return runner;
   }
 
@@ -171,8 +255,6 @@ export class PgJobRunner implements TaskRunner {
         priority: -load.inFlight,
       },
     );
-    // Delivered when the transaction commits, so no worker looks before the job can be seen.
-    await db.query('SELECT pg_notify($1, $2)', [WAKE_CHANNEL, '']);
   }
 
   // The job was enqueued with the task.
@@ -184,11 +266,14 @@ export class PgJobRunner implements TaskRunner {
   // Jobs outlive the instance that enqueued them, so nothing is left to pick up.
   async resume(): Promise<void> {}
 
-  /** Stops taking jobs, lets the held ones finish within a lease, releases the rest, and closes the queue's connections. */
+  /** Stops taking jobs, lets the held ones finish within a lease, hands back the rest, and closes the queue's connections. */
   async close(): Promise<void> {
     const stopping = Date.now();
     await this.waker?.close();
-    await this.boss.stop({ graceful: true, wait: true, timeout: this.leaseSec * 1000 });
+    const left = (await this.slots?.stop(this.leaseSec * 1000)) ?? [];
+    // Failed rather than left to their lease, so that another instance takes them again at once.
+    await Promise.all(left.map((id) => this.boss.fail(RENDER_QUEUE, id, { message: 'the instance stopped' }).catch(() => undefined)));
+    await this.boss.stop({ graceful: true, wait: true, timeout: Math.max(1000, this.leaseSec * 1000 - (Date.now() - stopping)) });
     // pg-boss makes those looks on a timer of its own that its stop does not wait for, counted from the moment
     // it was asked to stop; waiting out the last of them leaves nothing of the queue running after close.
     const since = Date.now() - stopping;

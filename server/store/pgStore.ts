@@ -94,6 +94,8 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 export class PgStore implements Storage {
   /** Called inside the transaction that creates each task. */
   onTaskCreated: TaskHook | null = null;
+  /** A channel told the task's id when the transaction that creates a task commits. */
+  taskNotice: string | null = null;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -304,26 +306,25 @@ export class PgStore implements Storage {
 
   async startTask(userId: string, prompt: string, now: number, readyAt: number, admit: (load: GenerationLoad) => void): Promise<Task> {
     return this.transaction(async (db) => {
-      // The account's row lock orders concurrent requests of one account, on every instance.
-      await db.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
-      const inFlight = await db.query<{ n: number }>(
-        "SELECT COUNT(*)::INTEGER AS n FROM tasks WHERE user_id = $1 AND (state = 'pending' OR (state = 'done' AND ready_at > $2))",
-        [userId, now],
+      // The account's row lock orders concurrent requests of one account, on every instance; the load is read
+      // in a statement of its own after it, so that it sees the tasks of whoever held the lock before. NO KEY
+      // UPDATE leaves alone the key-share locks of the foreign keys, so a set being stored for the account
+      // neither waits for its new requests nor holds them up.
+      await db.query('SELECT id FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
+      const { rows } = await db.query<{ n: number; recent: number[] }>(
+        `SELECT COUNT(*) FILTER (WHERE state = 'pending' OR (state = 'done' AND ready_at > $2))::INTEGER AS n,
+           COALESCE(ARRAY_AGG(created_at::DOUBLE PRECISION ORDER BY created_at) FILTER (WHERE created_at > $3), '{}') AS recent
+         FROM tasks WHERE user_id = $1`,
+        [userId, now, now - 60000],
       );
-      const recent = await db.query<{ created_at: number }>('SELECT created_at FROM tasks WHERE user_id = $1 AND created_at > $2 ORDER BY created_at', [
-        userId,
-        now - 60000,
-      ]);
-      const load = { inFlight: inFlight.rows[0].n, recent: recent.rows.map((row) => row.created_at) };
+      const load = { inFlight: rows[0].n, recent: rows[0].recent };
       admit(load);
       const task: Task = { id: newId(), userId, prompt, state: 'pending', createdAt: now, readyAt };
-      await db.query("INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES ($1, $2, $3, 'pending', $4, $5)", [
-        task.id,
-        userId,
-        prompt,
-        now,
-        readyAt,
-      ]);
+      const values = [task.id, userId, prompt, now, readyAt];
+      const insert = "INSERT INTO tasks (id, user_id, prompt, state, created_at, ready_at) VALUES ($1, $2, $3, 'pending', $4, $5)";
+      // The notice is delivered when the transaction commits, so a listener never looks before the task can be seen.
+      if (this.taskNotice) await db.query(`WITH task AS (${insert} RETURNING id) SELECT pg_notify($6, id) FROM task`, [...values, this.taskNotice]);
+      else await db.query(insert, values);
       if (this.onTaskCreated) await this.onTaskCreated(db, task, load);
       return task;
     });
@@ -348,10 +349,16 @@ export class PgStore implements Storage {
     return rows.map((row) => row.prompt);
   }
 
-  async finishTask(task: Task, assets: NewAsset[], now: number): Promise<void> {
+  /** Stores a pending task's set and marks it done; `alongside` runs in the same transaction, whether or not the task was still pending. */
+  async finishTask(task: Task, assets: NewAsset[], now: number, alongside?: (db: Queryable) => Promise<void>): Promise<void> {
+    const finish = (db: Queryable) => db.query(...finishStatement(task, assets, now));
+    if (!alongside) {
+      await finish(this.pool);
+      return;
+    }
     await this.transaction(async (db) => {
-      const updated = await db.query("UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending'", [task.id]);
-      if (updated.rowCount === 1) await insertAssets(db, task.userId, task.id, 'oneshot', assets, now);
+      await finish(db);
+      await alongside(db);
     });
   }
 
@@ -416,6 +423,27 @@ async function dropEndedMailSecrets(db: Queryable, now: number): Promise<void> {
      AND (expires_at <= $1 OR reset_digest IS NULL OR reset_digest NOT IN (SELECT digest FROM password_resets))`,
     [now],
   );
+}
+
+/**
+ * One statement that marks a pending task done and inserts its set, or does nothing when the task is no longer
+ * pending (deleted, or finished by an earlier holder of its job).
+ */
+function finishStatement(task: Task, assets: NewAsset[], now: number): [string, unknown[]] {
+  if (assets.length === 0) return ["UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending'", [task.id]];
+  const values: unknown[] = [task.id, task.userId, now];
+  const rows = assets.map((asset, position) => {
+    const at = values.length;
+    values.push(newId(), position, JSON.stringify(asset.meta), asset.file.bytes, asset.file.contentType, asset.preview);
+    return `($${at + 1}::TEXT, $${at + 2}::INTEGER, $${at + 3}::TEXT, $${at + 4}::BYTEA, $${at + 5}::TEXT, $${at + 6}::BYTEA)`;
+  });
+  return [
+    `WITH done AS (UPDATE tasks SET state = 'done' WHERE id = $1 AND state = 'pending' RETURNING id)
+     INSERT INTO assets (id, user_id, task_id, position, kind, meta, file, content_type, preview, created_at)
+     SELECT sounds.id, $2::TEXT, done.id, sounds.position, 'oneshot', sounds.meta, sounds.file, sounds.content_type, sounds.preview, $3::BIGINT
+     FROM done CROSS JOIN (VALUES ${rows.join(', ')}) AS sounds (id, position, meta, file, content_type, preview)`,
+    values,
+  ];
 }
 
 async function insertAssets(db: Queryable, userId: string, taskId: string | null, kind: AssetKind, assets: NewAsset[], now: number): Promise<string[]> {
