@@ -58,6 +58,18 @@ export type AppPage = { page: Page; errors: string[] };
 export async function openPage(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 900, height: 700 }, ...options });
   const page = await context.newPage();
+  // A pre-rendered page paints before the app's scripts are even fetched, so its load event says nothing
+  // about them: every visit also waits until the start-up script reports that the last of them has run.
+  const visit = page.goto.bind(page);
+  const scripted = options.javaScriptEnabled !== false;
+  page.goto = async (url, visitOptions) => {
+    const response = await visit(url, visitOptions);
+    if (!scripted) return response;
+    await page.waitForFunction(() => !document.querySelector('script[data-load]') || document.documentElement.dataset.scripts === 'ran', undefined, {
+      timeout: visitOptions?.timeout,
+    });
+    return response;
+  };
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
