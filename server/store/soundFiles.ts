@@ -12,6 +12,7 @@ import {
   openSync,
   read as fsRead,
   readdirSync,
+  unlink as fsUnlink,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -153,15 +154,11 @@ export class SoundFiles {
       this.release(hashes);
       throw error;
     } finally {
-      // Removing a second name of a file frees nothing and waits on no disk: done at once, it costs the event loop
-      // less than handing it to the thread pool. One left by a stop is cleared with the leftovers at the next start.
+      // Removing a second name frees nothing, but while render threads write and flush in the same folders it waits
+      // on them for the folder and the journal, which the thread pool does better than the event loop. One left by
+      // a stop is cleared with the leftovers at the next start.
       for (const { hash, temporary } of landed) {
-        if (path.dirname(temporary) !== path.dirname(this.pathOf(hash))) continue;
-        try {
-          unlinkSync(temporary);
-        } catch {
-          // Already gone.
-        }
+        if (path.dirname(temporary) === path.dirname(this.pathOf(hash))) fsUnlink(temporary, () => undefined);
       }
     }
   }
