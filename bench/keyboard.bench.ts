@@ -84,30 +84,36 @@ function measureStarts({ keys, presses, warmup }: { keys: string[]; presses: num
 /**
  * From the press on Search (the pointer event's own time stamp) until the keyboard has its voices loaded,
  * noted in the page at the change that shows it (the loading spinner going), not when the harness next looks.
+ * Nothing of the harness runs in the page meanwhile: it waits on one promise that the page settles itself, and
+ * the page's observer looks at the route and the spinner before it walks the React tree for the voices; the
+ * keyboard is checked once more afterwards.
  */
 async function searchToKeyboard(page: Page, url: string, prompt: string): Promise<number> {
   await page.goto(`${url}/`);
   await page.getByPlaceholder('Describe a sound...').fill(prompt);
   await page.evaluate(() => {
-    const marks = window as unknown as { pressedAt?: number; playableAt?: number; keyboardProbe?: { state(): { samplers: { ready: number }[] } } };
+    type Probe = { state(): { samplers: { ready: number }[] } };
+    const marks = window as unknown as { pressedAt?: number; playable?: Promise<number>; keyboardProbe?: Probe };
     addEventListener('pointerdown', (event) => (marks.pressedAt = event.timeStamp), { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      const samplers = marks.keyboardProbe?.state().samplers ?? [];
-      const playable = location.pathname === '/synth' && samplers.length === 1 && samplers[0].ready === 20 && !document.querySelector('[data-testid="octave-spinner"]');
-      if (!playable) return;
-      marks.playableAt = performance.now();
-      observer.disconnect();
+    marks.playable = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (location.pathname !== '/synth' || document.querySelector('[data-testid="octave-spinner"]')) return;
+        const samplers = marks.keyboardProbe?.state().samplers ?? [];
+        if (samplers.length !== 1 || samplers[0].ready !== 20) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
   await page.getByRole('button', { name: 'Search' }).click();
-  await page.waitForURL((address) => address.pathname === '/synth', { timeout: 20000 });
-  await loaded(page);
-  await page.waitForFunction(() => (window as unknown as { playableAt?: number }).playableAt !== undefined);
-  return page.evaluate(() => {
-    const marks = window as unknown as { pressedAt: number; playableAt: number };
-    return marks.playableAt - marks.pressedAt;
+  const wait = await page.evaluate(async () => {
+    const marks = window as unknown as { pressedAt: number; playable: Promise<number> };
+    return (await marks.playable) - marks.pressedAt;
   });
+  if (new URL(page.url()).pathname !== '/synth') throw new Error('the search did not open the synth screen');
+  await loaded(page);
+  return wait;
 }
 
 async function main() {

@@ -7,7 +7,7 @@ import { selectSoundEdits } from '@/store/soundEditsSlice';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { positiveMod } from '@/utils';
 
-import { audioPlayer, type DecodedBuffers } from './player';
+import { audioPlayer, type DecodedBuffers, type SharedContext } from './player';
 import { Sampler, type SamplerHost } from './Sampler';
 
 const VOICE_COUNT = 20;
@@ -29,17 +29,26 @@ export function samplerHost(store: HostStore): SamplerHost {
 
 /**
  * Starts fetching a oneshot's download URL and decoded file ahead of a Sampler's load of it, which then joins
- * the same URL request and finds the same decoded buffer. Failures are left for that load to report.
+ * the same URL request and finds the same decoded buffer. Settles once the file is decoded or has failed;
+ * failures are left for that load to report.
  */
 export function preloadOneshot(
   oneshot: Oneshot,
   store: HostStore = appStore,
   player: Partial<DecodedBuffers> = audioPlayer,
-): void {
-  void samplerHost(store)
+): Promise<void> {
+  return samplerHost(store)
     .downloadUrl(oneshot)
     .then((url) => (url ? player.decodedBuffer?.(url) : undefined))
-    .catch(() => {});
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/** Makes the audio output (the context and the master bus) ahead of the first sound, which then finds it made. */
+export function warmAudio(player: Partial<SharedContext> = audioPlayer): void {
+  player.context?.();
 }
 
 /** The keyboard's Sampler, kept loaded with the oneshot that the synth state selects. */

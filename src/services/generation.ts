@@ -33,13 +33,33 @@ const messageOf = (failure: unknown) => {
 
 type JobState = 'requesting' | 'polling' | 'finished';
 
-// Set once the synth screen's script has loaded: it fetches the sound the screen opens with while the screen is drawn.
-let preloadSound: ((oneshot: Oneshot) => void) | null = null;
+/** Fetches and decodes a oneshot's sound; what it gives settles once the sound is ready or has failed. */
+export type SoundPreloader = (oneshot: Oneshot) => PromiseLike<unknown> | void;
 
-/** Sets what fetches the sound of the first oneshot as a job completes, just before "/synth" opens. */
-export function setSoundPreloader(preload: ((oneshot: Oneshot) => void) | null): void {
+/**
+ * How long a completed job waits for the first sound before it stores the set and opens "/synth" all the same.
+ * The sound takes a few tens of milliseconds from a local service; a slow one is loaded by the screen as before.
+ */
+export const SOUND_WAIT_MS = 250;
+
+// Set once the synth screen's script has loaded: it fetches the sound the screen opens with, and readies the
+// audio output while the job waits for its task.
+let preloadSound: SoundPreloader | null = null;
+let warmSound: (() => void) | null = null;
+
+/**
+ * Sets what fetches the sound of the first oneshot as a job completes, and what readies the audio output once a
+ * job polls (after the press on Search, so that the browser lets it start). A completed job starts the fetch
+ * first and stores its set and opens "/synth" once the sound is ready (at most `SOUND_WAIT_MS` later): answers
+ * reach the page slowly while it draws a screen, so the requests go out and come back before the drawing.
+ */
+export function setSoundPreloader(preload: SoundPreloader | null, warm: (() => void) | null = null): void {
   preloadSound = preload;
+  warmSound = warm;
 }
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as { then?: unknown } | null)?.then === 'function';
 
 class GenerationJob {
   state: JobState = 'requesting';
@@ -104,6 +124,12 @@ class GenerationJob {
     jobPolls(taskId);
     this.context.dispatch(rememberPending(taskId, this.description));
     this.pollTimer = setInterval(() => this.tick(taskId), POLL_PERIOD_MS);
+    // Made now, a second ahead of the sounds, rather than on the way from the poll answer to the first note.
+    try {
+      warmSound?.();
+    } catch (error) {
+      console.error(error);
+    }
   }
 
   private async tick(taskId: string): Promise<void> {
@@ -133,16 +159,38 @@ class GenerationJob {
   }
 
   private complete(answer: TaskAnswer, taskId: string): void {
-    const { dispatch, router } = this.context;
     const assets = answer.task?.output?.assets;
     const oneshots: Oneshot[] = Array.isArray(assets) ? assets : [];
+    let sound: PromiseLike<unknown> | void = undefined;
+    try {
+      if (oneshots.length > 0) sound = preloadSound?.(oneshots[0]);
+    } catch (error) {
+      // The synth screen loads the sound itself and reports what fails.
+      console.error(error);
+    }
+    if (!isThenable(sound)) {
+      this.open(oneshots, taskId);
+      return;
+    }
+    let opened = false;
+    const open = () => {
+      if (opened) return;
+      opened = true;
+      clearTimeout(timer);
+      this.open(oneshots, taskId);
+    };
+    const timer = setTimeout(open, SOUND_WAIT_MS);
+    sound.then(open, open);
+  }
+
+  private open(oneshots: Oneshot[], taskId: string): void {
+    const { dispatch, router } = this.context;
     dispatch(synthSlice.actions.setStatus(null));
     dispatch(synthSlice.actions.setPrompt(this.description));
     dispatch(synthSlice.actions.setIndex(0));
     dispatch(synthSlice.actions.setOneshots(oneshots));
     dispatch(rememberGeneration(this.description, oneshots, taskId));
     dispatch(jobEnded(taskId));
-    if (oneshots.length > 0) preloadSound?.(oneshots[0]);
     router.push('/synth');
   }
 }

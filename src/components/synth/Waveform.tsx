@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { peaksOf, type Peaks } from '@/audio/peaks';
 import { audioPlayer } from '@/audio/player';
 import { colors } from '@/theme/colors';
+import { whenIdle } from '@/utils/idle';
 
 export const WAVEFORM_HEIGHT = 3 * colors.rem;
 
@@ -51,18 +52,24 @@ export function Waveform({ url, onDuration }: WaveformProps) {
   useEffect(() => {
     if (!url) return;
     let current = true;
+    let cancelDrawing = () => {};
     audioPlayer.decodedBuffer(url).then(
       (buffer) => {
         if (!current) return;
-        decodedRef.current = { url, buffer };
-        onDuration?.(url, buffer.duration);
-        draw(decodedRef.current, columnsRef.current);
+        // The screen is drawn and the keyboard takes notes first; the waveform follows when the page is idle.
+        cancelDrawing = whenIdle(() => {
+          if (!current) return;
+          decodedRef.current = { url, buffer };
+          onDuration?.(url, buffer.duration);
+          draw(decodedRef.current, columnsRef.current);
+        });
       },
       // The voices load the same file and log its failure.
       () => undefined,
     );
     return () => {
       current = false;
+      cancelDrawing();
     };
   }, [url, onDuration, draw]);
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Keyboard } from 'react-native';
 
 import { config } from '@/config';
-import { onSearch, setSoundPreloader, startGeneration, stopPolling, type GenerationContext } from '@/services/generation';
+import { onSearch, setSoundPreloader, SOUND_WAIT_MS, startGeneration, stopPolling, type GenerationContext } from '@/services/generation';
 import { makeStore, type AppDispatch, type AppStore } from '@/store';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { until } from '@/testing/eventually';
@@ -154,20 +154,65 @@ describe('generation job', () => {
       expect(pushes()).toBe(1);
     });
 
-    it('hands the first oneshot to the sound preloader just before opening "/synth", and nothing for an empty set', async () => {
-      const preload = jest.fn((oneshot: Oneshot) => events.push(`preload ${oneshot._id}`));
-      setSoundPreloader(preload);
+    const completion = ['synth/setStatus', 'synth/setPrompt', 'synth/setIndex', 'synth/setOneshots'];
+    const afterPreload = () => events.slice(events.indexOf('preload a1'));
+    const completionOf = (list: string[]) => list.filter((entry) => entry === 'preload a1' || completion.includes(entry) || entry.startsWith('push'));
+
+    it('readies the audio output once the job polls, and asks the preloader for the first oneshot before storing the set', async () => {
+      const warm = jest.fn(() => events.push('warm'));
+      const preload = jest.fn((oneshot: Oneshot) => void events.push(`preload ${oneshot._id}`));
+      setSoundPreloader(preload, warm);
       try {
         server.taskReplies = [completeTask, { body: { task: { status: { complete: true }, output: { assets: [] } } } }];
         await startGeneration('warm bell', context);
+        expect(warm).toHaveBeenCalledTimes(1);
+        expect(server.taskRequests()).toHaveLength(0);
         await jest.advanceTimersByTimeAsync(1000);
         await until(() => pushes() === 1, 'the push');
-        expect(events.slice(-2)).toEqual(['preload a1', 'push /synth']);
+        expect(completionOf(afterPreload())).toEqual(['preload a1', ...completion, 'push /synth']);
 
         await startGeneration('silence', context);
         await jest.advanceTimersByTimeAsync(1000);
         await until(() => pushes() === 2, 'the second push');
         expect(preload).toHaveBeenCalledTimes(1);
+        expect(warm).toHaveBeenCalledTimes(2);
+      } finally {
+        setSoundPreloader(null);
+      }
+    });
+
+    it.each([
+      ['once the sound is ready', 'resolves', 0],
+      ['once its fetch has failed', 'rejects', 0],
+      [`after ${SOUND_WAIT_MS} ms when the sound takes longer`, 'never settles', SOUND_WAIT_MS],
+    ])('stores the set and opens "/synth" %s', async (_case, outcome, waitMs) => {
+      const sound = gate();
+      setSoundPreloader((oneshot) => {
+        events.push(`preload ${oneshot._id}`);
+        if (outcome === 'never settles') return new Promise(() => {});
+        return sound.hold.then(() => {
+          if (outcome === 'rejects') throw new Error('no sound');
+        });
+      });
+      try {
+        server.taskReplies = [completeTask];
+        await startGeneration('warm bell', context);
+        await jest.advanceTimersByTimeAsync(1000);
+        await until(() => events.includes('preload a1'), 'the preload');
+        // The completion runs in one step up to the preload, so anything it stored at once would be here already.
+        expect(afterPreload()).toEqual(['preload a1']);
+        expect(status()).toBe('Loading');
+
+        if (waitMs) await jest.advanceTimersByTimeAsync(waitMs);
+        else sound.open();
+        await until(() => pushes() === 1, 'the push');
+        expect(completionOf(afterPreload())).toEqual(['preload a1', ...completion, 'push /synth']);
+        expect(store.getState().synth.oneshots).toEqual(oneshots);
+        expect(status()).toBeNull();
+        // The job polls no more while it waits for the sound.
+        await jest.advanceTimersByTimeAsync(3000);
+        expect(server.taskRequests()).toHaveLength(1);
+        expect(pushes()).toBe(1);
       } finally {
         setSoundPreloader(null);
       }

@@ -8,7 +8,12 @@ import { prefetchWhenIdle } from '@/utils/prefetch';
 const loadSynth = () =>
   Promise.all([
     import('./synth/_layout'),
-    import('./synth/index').then(({ preloadOneshot }) => setSoundPreloader((oneshot) => preloadOneshot(oneshot))),
+    import('./synth/index').then(({ preloadOneshot, warmAudio }) =>
+      setSoundPreloader(
+        (oneshot) => preloadOneshot(oneshot),
+        () => warmAudio(),
+      ),
+    ),
   ]);
 
 export default function MainRoute() {

@@ -4,7 +4,7 @@ import { usePageTitle } from '@/utils/pageTitle';
 
 // The prompt screen takes this from here once the screen's script has loaded, so that the audio engine
 // stays in this screen's script.
-export { preloadOneshot } from '@/audio/useSampler';
+export { preloadOneshot, warmAudio } from '@/audio/useSampler';
 
 export default function SynthRoute() {
   const prompt = useAppSelector((state) => state.synth.prompt);
