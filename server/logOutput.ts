@@ -1,8 +1,11 @@
+/** How long a log line may wait for others to be written with it. */
+const GATHER_MS = 20;
+
 /**
- * The service's log lines on standard output, gathered over one turn of the event loop and written with one
- * call: under load many requests end in the same turn, and one write of their lines costs the main thread far
- * less than a write per line. Lines wait at most until the turn ends; whatever is gathered when the process
- * exits (a stop, `process.exit`, an uncaught error) is written then, synchronously.
+ * The service's log lines on standard output, gathered for a few milliseconds and written with one call: each
+ * write to a pipe costs the main thread about as much whether it holds one line or a hundred, and under load
+ * requests end many to a millisecond. Whatever is gathered when the process exits (a stop, `process.exit`, an
+ * uncaught error) is written then, synchronously.
  */
 class TurnBuffer {
   private pending: string[] = [];
@@ -24,7 +27,8 @@ class TurnBuffer {
     this.pending.push(line);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(this.flush);
+    // The wait holds no process open: one that ends by itself writes the rest at exit.
+    (setTimeout(this.flush, GATHER_MS) as unknown as NodeJS.Timeout).unref();
   }
 }
 
