@@ -87,11 +87,15 @@ async function visit(browser: Browser, origin: string, cpuRate: number): Promise
   }
 }
 
+// A sign-in page fetches the next screens unasked once it has been quiet for a while; this one is among them.
+const PREFETCHED = /\/signup-[0-9a-f]+\.js$/;
+
 /**
  * A cold load in a fresh context at 1x CPU: its first contentful paint, the layout shift and the bytes
- * transferred until its network is idle.
+ * transferred until its network is idle; for a sign-in page also the bytes once the next screens have been
+ * fetched while it sits untouched.
  */
-async function firstPaint(browser: Browser, address: string): Promise<{ paintMs: number; shift: number; bytes: number }> {
+async function firstPaint(browser: Browser, address: string, prefetches = false): Promise<{ paintMs: number; shift: number; bytes: number; withNext: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -103,13 +107,27 @@ async function firstPaint(browser: Browser, address: string): Promise<{ paintMs:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     let bytes = 0;
+    const inFlight = new Map<string, string>();
+    let nextArrived = () => {};
+    let nextFetched = false;
+    const settled = new Promise<void>((resolve) => (nextArrived = resolve));
+    const finish = (requestId: string) => {
+      if (PREFETCHED.test(inFlight.get(requestId) ?? '')) nextFetched = true;
+      inFlight.delete(requestId);
+      if (nextFetched && inFlight.size === 0) nextArrived();
+    };
+    cdp.on('Network.requestWillBeSent', (event) => inFlight.set(event.requestId, event.request.url));
+    cdp.on('Network.loadingFailed', (event) => finish(event.requestId));
     cdp.on('Network.loadingFinished', (event) => {
       bytes += event.encodedDataLength;
+      finish(event.requestId);
     });
     await page.goto(address, { waitUntil: 'networkidle' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10000 });
     const measured = await page.evaluate(() => ({ paintMs: performance.getEntriesByName('first-contentful-paint')[0].startTime, shift: (window as unknown as { __shift: number }).__shift }));
-    return { ...measured, bytes };
+    const untilIdle = bytes;
+    if (prefetches) await settled;
+    return { ...measured, bytes: untilIdle, withNext: bytes };
   } finally {
     await context.close();
   }
@@ -136,28 +154,29 @@ async function main() {
     const paints = await interleaved(
       REPETITIONS * 2,
       {
-        landing: () => firstPaint(browser, `${service.url}${LANDING}`),
-        login: () => firstPaint(browser, `${service.url}${LOGIN}`),
+        landing: () => firstPaint(browser, `${service.url}${LANDING}`, true),
+        login: () => firstPaint(browser, `${service.url}${LOGIN}`, true),
         bare: () => firstPaint(browser, `${bare.url}/`),
       },
       1,
     );
     const bareFigures = paints.bare;
-    console.log(`First contentful paint at 1x CPU, cold, ${REPETITIONS * 2} interleaved loads each`);
+    console.log(`First contentful paint at 1x CPU, cold, ${REPETITIONS * 2} interleaved loads each; "with the next screens": the bytes once the untouched page has also fetched the screens it prefetches`);
     const pages = [
       [`the landing ${LANDING}`, paints.landing],
       [`the log-in page ${LOGIN}`, paints.login],
     ] as const;
     table([
-      ['page', 'first contentful paint', 'layout shift until idle', 'transferred until idle', 'paint / bare'],
+      ['page', 'first contentful paint', 'layout shift until idle', 'transferred until idle', 'with the next screens', 'paint / bare'],
       ...pages.map(([label, runs]) => [
         `${label}, as served`,
         show(spread(runs.map((run) => run.paintMs)), millis),
         show(spread(runs.map((run) => run.shift)), (value) => value.toFixed(3)),
         show(spread(runs.map((run) => run.bytes)), kib),
+        show(spread(runs.map((run) => run.withNext)), kib),
         show(spread(pairedRatios(runs.map((run) => run.paintMs), bareFigures.map((run) => run.paintMs))), times),
       ]),
-      ['a bare export of the same framework (baseline)', show(spread(bareFigures.map((run) => run.paintMs)), millis), show(spread(bareFigures.map((run) => run.shift)), (value) => value.toFixed(3)), show(spread(bareFigures.map((run) => run.bytes)), kib), ''],
+      ['a bare export of the same framework (baseline)', show(spread(bareFigures.map((run) => run.paintMs)), millis), show(spread(bareFigures.map((run) => run.shift)), (value) => value.toFixed(3)), show(spread(bareFigures.map((run) => run.bytes)), kib), '', ''],
     ]);
     for (const [label, runs] of pages) {
       const paintRatio = spread(pairedRatios(runs.map((run) => run.paintMs), bareFigures.map((run) => run.paintMs)));

@@ -57,6 +57,47 @@ test('the landing page preloads its typeface and scripts, holds no inline script
   await page.context().close();
 });
 
+test('each pre-rendered sign-in page names the tab in its HTML', async () => {
+  for (const [pagePath, name] of [
+    ['/auth', 'Welcome'],
+    ['/login', 'Log In'],
+    ['/signup', 'Sign Up'],
+    ['/forgot', 'Forgot Password'],
+  ]) {
+    const html = await (await fetch(`${app.url}${pagePath}`)).text();
+    assert.match(html, new RegExp(`<title[^>]*>${name} · Tunewick</title>`), pagePath);
+  }
+});
+
+const NEXT_SCREEN = /\/signup-[0-9a-f]+\.js$/;
+
+test('the landing fetches the next screens at the first press, and by itself once it has been quiet', async () => {
+  const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  // The browser is never idle here: only the press can start the fetch.
+  await page.addInitScript({ content: 'window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => {};' });
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await page.goto(`${app.url}/auth`, { waitUntil: 'networkidle' });
+  await page.waitForFunction(() => {
+    const button = [...document.querySelectorAll('[role="button"]')].find((element) => element.textContent === 'Log In');
+    return !!button && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+  });
+  assert.equal(requested.some((url) => NEXT_SCREEN.test(url)), false);
+  const fetched = page.waitForResponse((response) => NEXT_SCREEN.test(response.url()));
+  await page.mouse.click(195, 800);
+  assert.equal((await fetched).status(), 200);
+
+  assert.deepEqual(errors, []);
+  await page.context().close();
+
+  const untouched = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  const fetchedAlone = untouched.page.waitForResponse((response) => NEXT_SCREEN.test(response.url()), { timeout: 20000 });
+  await untouched.page.goto(`${app.url}/auth`);
+  assert.equal((await fetchedAlone).status(), 200);
+  assert.deepEqual(untouched.errors, []);
+  await untouched.page.context().close();
+});
+
 const LANDING_TEXT = 'Welcome to Tunewick by Quorrel. Log in to your Quorrel account to start creating.';
 
 test('the pre-rendered landing shows its logo, text and buttons before any script runs', async () => {

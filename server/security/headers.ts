@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-/** The security headers of every answer: pages, scripts, files and the API alike. */
+/** The security headers of a document (a page, an SVG picture or anything of unknown type); other answers keep the part that applies to them. */
 export function securityHeaders(serviceOrigins: string[]): Record<string, string> {
   const service = [...new Set(serviceOrigins)].join(' ');
   const own = (extra = '') => `'self'${service ? ` ${service}` : ''}${extra}`;
@@ -31,12 +31,42 @@ export function securityHeaders(serviceOrigins: string[]): Record<string, string
   };
 }
 
-/** Puts the security headers on every answer, from one hook that runs before all others. */
+// These act only where the answer becomes a document (or a worker): a browser never runs a script, style,
+// font, picture, sound or JSON body under the policy of its own answer.
+const DOCUMENT_ONLY = ['content-security-policy', 'x-frame-options', 'permissions-policy', 'cross-origin-opener-policy', 'referrer-policy'];
+// JSON opened on its own shows as text: it loads nothing and is never framed.
+const DATA_HEADERS = { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'", 'x-frame-options': 'DENY' };
+// SVG and HTML are documents; anything else not named here is treated as one.
+const SUBRESOURCE_TYPE = /^(text\/javascript|application\/javascript|text\/css|font\/|image\/(?!svg)|audio\/|video\/|application\/wasm)/i;
+const DATA_TYPE = /^application\/(json|problem\+json)\b/i;
+// A worker takes the policy of its script's answer, so a script fetched to run as one keeps it all.
+const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker', 'serviceworker']);
+
+/** Which of the security headers an answer needs, by its type and what the browser fetched it for. */
+export function answerKind(contentType: unknown, fetchDestination: unknown): 'document' | 'data' | 'subresource' {
+  if (typeof fetchDestination === 'string' && WORKER_DESTINATIONS.has(fetchDestination)) return 'document';
+  if (typeof contentType !== 'string') return 'document';
+  if (DATA_TYPE.test(contentType)) return 'data';
+  return SUBRESOURCE_TYPE.test(contentType) ? 'subresource' : 'document';
+}
+
+/**
+ * Puts the security headers on every answer from one hook that runs before all others; once the answer's
+ * type is known, scripts, styles, fonts, pictures and sounds keep only `nosniff`, and JSON a policy that
+ * forbids framing and loading.
+ */
 export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
     // Answers of the API hold accounts and tokens: no cache keeps them (file routes set their own).
     if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const kind = answerKind(reply.getHeader('content-type'), request.headers['sec-fetch-dest']);
+    if (kind === 'document') return payload;
+    for (const name of DOCUMENT_ONLY) reply.removeHeader(name);
+    if (kind === 'data') reply.headers(DATA_HEADERS);
+    return payload;
   });
 }
 

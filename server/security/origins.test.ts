@@ -135,8 +135,11 @@ describe('security headers', () => {
   beforeAll(async () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'tunewick-headers-'));
     mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(path.join(webDir, 'assets'), { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(webDir, '_expo/static/js/web/entry-1.js'), 'void 0');
+    writeFileSync(path.join(webDir, 'assets/mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    writeFileSync(path.join(webDir, 'assets/face.woff2'), Buffer.alloc(16));
     server = await startTestServer({ webDir });
     const token = await signUp(server.apiBaseUrl, 'headers@example.com');
     const task = await generate(server.apiBaseUrl, token, 'pluck');
@@ -148,14 +151,20 @@ describe('security headers', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  const answers: [string, () => Promise<{ status: number; headers: (name: string) => string | null | undefined }>][] = [
+  type Answer = { status: number; headers: (name: string) => string | null | undefined };
+
+  async function viaFetch(url: string, init?: RequestInit): Promise<Answer> {
+    const response = await fetch(url, init);
+    await response.arrayBuffer();
+    return { status: response.status, headers: (name: string) => response.headers.get(name) };
+  }
+
+  const documents: [string, () => Promise<Answer>][] = [
     ['a page', () => viaFetch(`${server.url}/synth`)],
-    ['a script', () => viaFetch(`${server.url}/_expo/static/js/web/entry-1.js`)],
-    ['an API answer', () => viaFetch(`${server.apiBaseUrl}/auth/user`)],
-    ['a sound file', () => viaFetch(fileUrl)],
-    ['a missing file', () => viaFetch(`${server.url}/missing.js`)],
-    ['a preflight', () => viaFetch(`${server.apiBaseUrl}/auth/login`, { method: 'OPTIONS', headers: { origin: server.url } })],
-    ['a path the router cannot read', () => viaFetch(`${server.apiBaseUrl}/tasks/%E0%A4%A`)],
+    ['an SVG picture, which is a document when opened on its own', () => viaFetch(`${server.url}/assets/mark.svg`)],
+    ['a script fetched to run as a worker', () => viaFetch(`${server.url}/_expo/static/js/web/entry-1.js`, { headers: { 'sec-fetch-dest': 'worker' } })],
+    ['a path the router cannot read, answered before its type is set', () => viaFetch(`${server.apiBaseUrl}/tasks/%E0%A4%A`)],
+    ['a preflight, which has no type', () => viaFetch(`${server.apiBaseUrl}/auth/login`, { method: 'OPTIONS', headers: { origin: server.url } })],
     [
       'a request that cannot be parsed',
       async () => {
@@ -165,13 +174,7 @@ describe('security headers', () => {
     ],
   ];
 
-  async function viaFetch(url: string, init?: RequestInit) {
-    const response = await fetch(url, init);
-    await response.arrayBuffer();
-    return { status: response.status, headers: (name: string) => response.headers.get(name) };
-  }
-
-  it.each(answers)('come on %s', async (_kind, get) => {
+  it.each(documents)('a document carries the whole policy: %s', async (_kind, get) => {
     const { headers } = await get();
     const policy = headers('content-security-policy') ?? '';
     const directive = (name: string) => policy.split(';').map((part) => part.trim()).find((part) => part.startsWith(`${name} `));
@@ -183,6 +186,32 @@ describe('security headers', () => {
     expect(headers('referrer-policy')).toBe('no-referrer');
     expect(headers('x-content-type-options')).toBe('nosniff');
     expect(headers('cross-origin-opener-policy')).toBe('same-origin');
+    expect(headers('x-frame-options')).toBe('DENY');
+    expect(headers('permissions-policy')).toContain('microphone=()');
+  });
+
+  it.each([
+    ['an API answer', () => viaFetch(`${server.apiBaseUrl}/auth/user`)],
+    ['a missing file', () => viaFetch(`${server.url}/missing.js`)],
+  ] satisfies [string, () => Promise<Answer>][])('JSON forbids framing and loading anything: %s', async (_kind, get) => {
+    const { headers } = await get();
+    expect(headers('content-type')).toMatch(/^application\/json/);
+    expect(headers('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(headers('x-frame-options')).toBe('DENY');
+    expect(headers('x-content-type-options')).toBe('nosniff');
+    expect(headers('permissions-policy')).toBeNull();
+  });
+
+  it.each([
+    ['a script', () => viaFetch(`${server.url}/_expo/static/js/web/entry-1.js`), /^public, max-age=31536000, immutable$/],
+    ['a font', () => viaFetch(`${server.url}/assets/face.woff2`), /^no-cache$/],
+    ['a sound file', () => viaFetch(fileUrl), /^private, max-age=\d+$/],
+  ] satisfies [string, () => Promise<Answer>, RegExp][])('%s keeps nosniff and its caching, without the headers only documents use', async (_kind, get, caching) => {
+    const { status, headers } = await get();
+    expect(status).toBe(200);
+    expect(headers('x-content-type-options')).toBe('nosniff');
+    expect(headers('cache-control')).toMatch(caching);
+    for (const name of ['content-security-policy', 'x-frame-options', 'permissions-policy', 'cross-origin-opener-policy', 'referrer-policy']) expect(headers(name)).toBeNull();
   });
 
   it('keep API answers out of caches while files keep their own caching', async () => {

@@ -64,7 +64,9 @@ const PROJECT = path.resolve(__dirname, '../..');
 export async function exportWebApp(outputDir: string): Promise<void> {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: PROJECT,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    // The optimised graph lets the bundler drop the exports nothing imports (about 8 KiB brotli of the
+    // sign-in pages' shared script).
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('Exporting the web app failed; see the messages above.');

@@ -1,7 +1,11 @@
 import { NotFoundScreen } from '@/components/NotFoundScreen';
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 
 export default function NotFoundRoute() {
-  usePageTitle('Page Not Found');
-  return <NotFoundScreen />;
+  return (
+    <>
+      <PageTitle name="Page Not Found" />
+      <NotFoundScreen />
+    </>
+  );
 }

@@ -1,29 +1,43 @@
 import { Platform } from 'react-native';
 
+const FIRST_INPUT = ['pointerdown', 'keydown', 'touchstart'] as const;
+
 /**
- * Loads the script of a screen the user is likely to open next once the page has loaded and the browser is
- * idle, so that it opens at once instead of behind a loading pause, without competing with the page's own
- * start. Elsewhere every screen is in the one bundle already.
+ * Loads the script of a screen the user is likely to open next without competing with the page's own start:
+ * at the visitor's first press or key, or else once the page has loaded, `quietAfterLoadMs` has passed and the
+ * browser is idle, so that the screen opens at once instead of behind a loading pause. Elsewhere every screen
+ * is in the one bundle already.
  */
-export function prefetchWhenIdle(load: () => Promise<unknown>): () => void {
+export function prefetchWhenIdle(load: () => Promise<unknown>, quietAfterLoadMs = 0): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => {};
-  let cancel = () => {};
+  const releases: (() => void)[] = [];
+  const release = () => releases.splice(0).forEach((undo) => undo());
   const run = () => {
+    release();
     load().catch(() => {});
   };
+  for (const type of FIRST_INPUT) {
+    window.addEventListener(type, run, { once: true, passive: true, capture: true });
+    releases.push(() => window.removeEventListener(type, run, { capture: true }));
+  }
   const whenIdle = () => {
     if (typeof window.requestIdleCallback === 'function') {
       const handle = window.requestIdleCallback(run);
-      cancel = () => window.cancelIdleCallback(handle);
+      releases.push(() => window.cancelIdleCallback(handle));
     } else {
-      const handle = setTimeout(run, 200);
-      cancel = () => clearTimeout(handle);
+      const timer = setTimeout(run, 200);
+      releases.push(() => clearTimeout(timer));
     }
   };
-  if (document.readyState === 'complete') whenIdle();
+  const afterLoad = () => {
+    if (quietAfterLoadMs <= 0) return whenIdle();
+    const timer = setTimeout(whenIdle, quietAfterLoadMs);
+    releases.push(() => clearTimeout(timer));
+  };
+  if (document.readyState === 'complete') afterLoad();
   else {
-    window.addEventListener('load', whenIdle, { once: true });
-    cancel = () => window.removeEventListener('load', whenIdle);
+    window.addEventListener('load', afterLoad, { once: true });
+    releases.push(() => window.removeEventListener('load', afterLoad));
   }
-  return () => cancel();
+  return release;
 }

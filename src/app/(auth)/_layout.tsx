@@ -18,11 +18,14 @@ const nextScreens = () =>
     import('../(app)/(main)/index'),
   ]);
 
+// A visitor reads the landing before choosing, and its own start comes first.
+const QUIET_BEFORE_PREFETCH_MS = 2000;
+
 export default function AuthLayout() {
   useOrientation('PORTRAIT_UP');
   const signedIn = useAppSelector(selectIsSignedIn);
   const tokenRead = useAppSelector((state) => state.startup.tokenRead);
-  useEffect(() => prefetchWhenIdle(nextScreens), []);
+  useEffect(() => prefetchWhenIdle(nextScreens, QUIET_BEFORE_PREFETCH_MS), []);
   if (signedIn) return <Redirect href="/" />;
   // On the web, the page's start-up script may already know that no session is stored.
   if (!tokenRead && !knownSignedOut()) return null;

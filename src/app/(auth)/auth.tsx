@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { AuthScreen } from '@/components/auth/AuthScreen';
 
 export default function AuthRoute() {
-  usePageTitle('Welcome');
-  return <AuthScreen />;
+  return (
+    <>
+      <PageTitle name="Welcome" />
+      <AuthScreen />
+    </>
+  );
 }

@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
 
 export default function ForgotPasswordRoute() {
-  usePageTitle('Forgot Password');
-  return <ForgotPasswordScreen />;
+  return (
+    <>
+      <PageTitle name="Forgot Password" />
+      <ForgotPasswordScreen />
+    </>
+  );
 }

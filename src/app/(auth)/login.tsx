@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { LoginScreen } from '@/components/auth/LoginScreen';
 
 export default function LoginRoute() {
-  usePageTitle('Log In');
-  return <LoginScreen />;
+  return (
+    <>
+      <PageTitle name="Log In" />
+      <LoginScreen />
+    </>
+  );
 }

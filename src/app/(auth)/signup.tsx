@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { SignUpScreen } from '@/components/auth/SignUpScreen';
 
 export default function SignUpRoute() {
-  usePageTitle('Sign Up');
-  return <SignUpScreen />;
+  return (
+    <>
+      <PageTitle name="Sign Up" />
+      <SignUpScreen />
+    </>
+  );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { MainScreen } from '@/components/prompt/MainScreen';
 import { setSoundPreloader } from '@/services/generation';
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { prefetchWhenIdle } from '@/utils/prefetch';
 
 const loadSynth = () =>
@@ -17,9 +17,13 @@ const loadSynth = () =>
   ]);
 
 export default function MainRoute() {
-  usePageTitle('Describe a Sound');
   // Search leads to the synth screen, whose script is the largest; once it is here, a finished search
   // fetches its sound while that screen is drawn.
   useEffect(() => prefetchWhenIdle(loadSynth), []);
-  return <MainScreen />;
+  return (
+    <>
+      <PageTitle name="Describe a Sound" />
+      <MainScreen />
+    </>
+  );
 }

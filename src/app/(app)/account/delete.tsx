@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { AccountDeleteScreen } from '@/components/account/AccountDeleteScreen';
 
 export default function AccountDeleteRoute() {
-  usePageTitle('Delete Account');
-  return <AccountDeleteScreen />;
+  return (
+    <>
+      <PageTitle name="Delete Account" />
+      <AccountDeleteScreen />
+    </>
+  );
 }

@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { AccountScreen } from '@/components/account/AccountScreen';
 
 export default function AccountRoute() {
-  usePageTitle('Account');
-  return <AccountScreen />;
+  return (
+    <>
+      <PageTitle name="Account" />
+      <AccountScreen />
+    </>
+  );
 }

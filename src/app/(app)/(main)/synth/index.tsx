@@ -1,6 +1,6 @@
 import { SynthScreen } from '@/components/synth/SynthScreen';
 import { useAppSelector } from '@/store/hooks';
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 
 // The prompt screen takes this from here once the screen's script has loaded, so that the audio engine
 // stays in this screen's script.
@@ -9,6 +9,10 @@ export { preloadOneshot, warmAudio } from '@/audio/useSampler';
 export default function SynthRoute() {
   const prompt = useAppSelector((state) => state.synth.prompt);
   // Named by its description, begun with a capital as a title is.
-  usePageTitle(prompt ? prompt.trim().charAt(0).toUpperCase() + prompt.trim().slice(1) : 'Synth');
-  return <SynthScreen />;
+  return (
+    <>
+      <PageTitle name={prompt ? prompt.trim().charAt(0).toUpperCase() + prompt.trim().slice(1) : 'Synth'} />
+      <SynthScreen />
+    </>
+  );
 }

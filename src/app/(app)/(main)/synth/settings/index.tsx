@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { SynthSettingsScreen } from '@/components/synth/settings/SynthSettingsScreen';
 
 export default function SynthSettingsRoute() {
-  usePageTitle('Synth Settings');
-  return <SynthSettingsScreen />;
+  return (
+    <>
+      <PageTitle name="Synth Settings" />
+      <SynthSettingsScreen />
+    </>
+  );
 }

@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { SynthSettingsOneshotIndexScreen } from '@/components/synth/settings/SynthSettingsOneshotIndexScreen';
 
 export default function OneshotIndexRoute() {
-  usePageTitle('Sound');
-  return <SynthSettingsOneshotIndexScreen />;
+  return (
+    <>
+      <PageTitle name="Sound" />
+      <SynthSettingsOneshotIndexScreen />
+    </>
+  );
 }

@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { SynthSettingsRangeEndScreen } from '@/components/synth/settings/SynthSettingsRangeEndScreen';
 
 export default function RangeEndRoute() {
-  usePageTitle('Last Note');
-  return <SynthSettingsRangeEndScreen />;
+  return (
+    <>
+      <PageTitle name="Last Note" />
+      <SynthSettingsRangeEndScreen />
+    </>
+  );
 }

@@ -1,7 +1,11 @@
-import { usePageTitle } from '@/utils/pageTitle';
+import { PageTitle } from '@/utils/pageTitle';
 import { SynthSettingsRangeStartScreen } from '@/components/synth/settings/SynthSettingsRangeStartScreen';
 
 export default function RangeStartRoute() {
-  usePageTitle('First Note');
-  return <SynthSettingsRangeStartScreen />;
+  return (
+    <>
+      <PageTitle name="First Note" />
+      <SynthSettingsRangeStartScreen />
+    </>
+  );
 }

@@ -1,3 +1,4 @@
+import Head from 'expo-router/head';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -15,4 +16,19 @@ export function usePageTitle(name: string | null | undefined): void {
   useEffect(() => {
     if (focused && Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [focused, title]);
+}
+
+/**
+ * Names the page after its screen: in the browser through `usePageTitle`, and while pages are pre-rendered
+ * in their HTML as well, so that the tab is named from the first paint.
+ */
+export function PageTitle({ name }: { name: string | null | undefined }) {
+  usePageTitle(name);
+  // Only the pre-render writes the title through the head manager; in the browser the hook above owns it.
+  if (Platform.OS !== 'web' || typeof window !== 'undefined') return null;
+  return (
+    <Head>
+      <title>{pageTitle(name)}</title>
+    </Head>
+  );
 }
