@@ -6,6 +6,7 @@ import { errorFields } from './security/logSafe';
 import { trustProxyOption, type TrustProxy } from './security/clientAddress';
 import type { Context } from './context';
 import { HttpError, TooManyRequests } from './http';
+import { standardOutput } from './logOutput';
 import { addSecurityHeaders, securityHeaders, writeClientError } from './security/headers';
 import { addOriginRules, EXPO_DEV_ORIGINS, originOf, type OriginRules } from './security/origins';
 import { RateLimiter } from './security/rateLimit';
@@ -207,7 +208,7 @@ async function buildApp(settings: Settings): Promise<Built> {
     },
     logger: settings.logRequests
       ? {
-          stream: settings.logStream,
+          stream: settings.logStream ?? standardOutput(),
           serializers: { req: (request) => ({ method: request.method, url: withoutQuery(request.url) }), res: (reply) => ({ statusCode: reply.statusCode }) },
         }
       : false,

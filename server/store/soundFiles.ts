@@ -1,6 +1,22 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fdatasyncSync, fsyncSync, linkSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
-import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import {
+  close as fsClose,
+  closeSync,
+  existsSync,
+  fdatasyncSync,
+  fstatSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  open as fsOpen,
+  openSync,
+  read as fsRead,
+  readdirSync,
+  unlink as fsUnlink,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 export const SOUNDS_FOLDER = 'sounds';
@@ -138,15 +154,11 @@ export class SoundFiles {
       this.release(hashes);
       throw error;
     } finally {
-      // Removing a second name of a file frees nothing and waits on no disk: done at once, it costs the event loop
-      // less than handing it to the thread pool. One left by a stop is cleared with the leftovers at the next start.
+      // Removing a second name frees nothing, but while render threads write and flush in the same folders it waits
+      // on them for the folder and the journal, which the thread pool does better than the event loop. One left by
+      // a stop is cleared with the leftovers at the next start.
       for (const { hash, temporary } of landed) {
-        if (path.dirname(temporary) !== path.dirname(this.pathOf(hash))) continue;
-        try {
-          unlinkSync(temporary);
-        } catch {
-          // Already gone.
-        }
+        if (path.dirname(temporary) === path.dirname(this.pathOf(hash))) fsUnlink(temporary, () => undefined);
       }
     }
   }
@@ -159,8 +171,40 @@ export class SoundFiles {
     }
   }
 
+  /**
+   * A file's content. Two trips through the thread pool, the open and one read of the whole size, where a
+   * general `readFile` takes four: each trip's hand-over costs the event loop more than the size lookup and
+   * the close, which are done without one or without waiting for it.
+   */
   read(hash: string): Promise<Buffer> {
-    return readFile(this.pathOf(hash));
+    const file = this.pathOf(hash);
+    return new Promise((resolve, reject) => {
+      fsOpen(file, 'r', (opened, fd) => {
+        if (opened) return reject(opened);
+        const done = (error: Error | null, bytes?: Buffer) => {
+          fsClose(fd, () => undefined);
+          if (error) reject(error);
+          else resolve(bytes!);
+        };
+        let size: number;
+        try {
+          size = fstatSync(fd).size;
+        } catch (error) {
+          return done(error as Error);
+        }
+        const bytes = Buffer.allocUnsafe(size);
+        const readFrom = (offset: number): void => {
+          if (offset === size) return done(null, bytes);
+          fsRead(fd, bytes, offset, size - offset, offset, (error, count) => {
+            if (error) return done(error);
+            // A file is never shortened under its name; should it be, what was there is the content.
+            if (count === 0) return done(null, bytes.subarray(0, offset));
+            readFrom(offset + count);
+          });
+        };
+        readFrom(0);
+      });
+    });
   }
 
   /**
