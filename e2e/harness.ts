@@ -23,7 +23,42 @@ export function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * A pre-rendered page paints before the app's scripts are even fetched, so its load event says nothing
+ * about them: every visit and reload of a page also waits until the start-up script reports that the last
+ * of them has run (pages without JavaScript, or without that script, wait for nothing more).
+ */
+function waitForScriptsOnVisits(page: Page, scripted: boolean): void {
+  const started = async (timeout?: number) => {
+    if (!scripted) return;
+    await page.waitForFunction(() => !document.querySelector('script[data-load]') || document.documentElement.dataset.scripts === 'ran', undefined, { timeout });
+  };
+  const visit = page.goto.bind(page);
+  page.goto = async (url, options) => {
+    const response = await visit(url, options);
+    await started(options?.timeout);
+    return response;
+  };
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    const response = await reload(options);
+    await started(options?.timeout);
+    return response;
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await launchChromium();
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('page', (page) => waitForScriptsOnVisits(page, options?.javaScriptEnabled !== false));
+    return context;
+  };
+  return browser;
+}
+
+function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [

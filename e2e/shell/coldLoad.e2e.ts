@@ -34,12 +34,22 @@ test('the landing page preloads its typeface and scripts, holds no inline script
   assert.equal(new Set(preloads).size, 2);
   for (const href of preloads) assert.match(href, /\.woff2$/);
   assert.equal([...html.matchAll(/font-display:(\w+)/g)].every((match) => match[1] === 'swap'), true);
-  assert.match(html, /<script src="\/_expo\/static\/js\/web\/auth-[0-9a-f]+\.js" defer>/);
+  // The app's scripts are named to the start-up script, which fetches them once the page has painted.
+  const load = html.match(/<script src="\/start\.js" data-load="([^"]+)"><\/script>/)?.[1].split(' ') ?? [];
+  assert.ok(load.some((src) => /^\/_expo\/static\/js\/web\/auth-[0-9a-f]+\.js$/.test(src)), `scripts to load: ${load.join(', ')}`);
+  assert.match(load.at(-1) ?? '', /\/entry-[0-9a-f]+\.js$/);
+  assert.equal([...html.matchAll(/<script\b/g)].length, 1);
   assert.doesNotMatch(html, /<script(?![^>]*\ssrc=)[^>]*>/);
   assert.match(html, /<style[^>]*>html,body\{background-color:rgb\(20,20,20\)\}/);
-  assert.match(html, /<script src="\/start\.js"><\/script>/);
 
   const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+  await page.goto(`${app.url}/auth`);
+  // The page painted from its HTML before any of the app's scripts was asked for.
+  const order = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    scripts: performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/_expo/static/js/')).map((entry) => entry.startTime),
+  }));
+  assert.ok(order.paint !== undefined && order.scripts.length > 0 && order.scripts.every((start) => start >= order.paint!), JSON.stringify(order));
   await page.goto(`${app.url}/`);
   await page.waitForURL(/\/auth$/);
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -174,7 +184,7 @@ test('after a cold load the prompt screen restores the sign-in, and the synth sc
   await generate(page, 'warm bass');
   // The page's own script tags carry what the first drawing needs; the other screens come in scripts of their own.
   const html = await (await fetch(`${app.url}/`)).text();
-  const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]));
+  const initial = new Set(html.match(/<script src="\/start\.js" data-load="([^"]+)"/)?.[1].split(' '));
   assert.ok(
     scripts.some((script) => !initial.has(script)),
     `every script was in the first page: ${scripts.join(', ')}`,

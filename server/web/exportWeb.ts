@@ -5,8 +5,10 @@ import path from 'node:path';
 import { precompress } from './precompress';
 
 const HYDRATE_FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
-// Decides, before the app's scripts, whether the page is hydrated as pre-rendered (public/start.js).
-const START_SCRIPT = '<script src="/start.js"></script>';
+// Decides, before the app's scripts, whether the page is hydrated as pre-rendered, and loads those scripts
+// once the page has painted (public/start.js).
+const startScript = (scripts: string[]) => `<script src="/start.js" data-load="${scripts.join(' ')}"></script>`;
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
 // The palette's background, so that a page is dark from its first paint rather than once its scripts have
 // run; a sign-in page that the start-up script found a session for stays hidden until the app draws.
 const SHELL_STYLE = '<style id="shell-background">html,body{background-color:rgb(20,20,20)}html[data-hide-page] #root{visibility:hidden}</style>';
@@ -25,15 +27,22 @@ function preloadOnce(html: string): string {
 /**
  * Readies the pre-rendered pages for the content security policy, which lets no inline script run: the
  * inline hydration flag goes, and the external start-up script sets it instead where the page's screen
- * is what the app draws first (the sign-in pages, for a visitor without a stored session). Each page gets
- * the dark background it shows before its scripts run, and each preload tag once.
+ * is what the app draws first (the sign-in pages, for a visitor without a stored session). The app's
+ * scripts are handed to the start-up script, which fetches them once the page has painted, so that on a
+ * slow connection the page's own bytes and faces come first. Each page gets the dark background it shows
+ * before its scripts run, and each preload tag once.
  */
 export async function finishPages(dir: string): Promise<number> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   const pages = entries.filter((entry) => entry.isFile() && entry.name.endsWith('.html')).map((entry) => path.join(entry.parentPath, entry.name));
   for (const page of pages) {
     const html = await readFile(page, 'utf8');
-    const finished = preloadOnce(html.replace(HYDRATE_FLAG, '').replace('</head>', `${START_SCRIPT}${SHELL_STYLE}</head>`));
+    const scripts: string[] = [];
+    const withoutScripts = html.replace(APP_SCRIPT, (_tag, src: string) => {
+      scripts.push(src);
+      return '';
+    });
+    const finished = preloadOnce(withoutScripts.replace(HYDRATE_FLAG, '').replace('</head>', `${startScript(scripts)}${SHELL_STYLE}</head>`));
     if (finished !== html) await writeFile(page, finished);
   }
   return pages.length;
