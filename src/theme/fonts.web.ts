@@ -1,7 +1,6 @@
 // The web page declares and preloads its faces in the pre-rendered head, so the browser fetches them itself:
 // expo-font runs only while pre-rendering, to write those declarations, and stays out of the page's scripts.
-import { useEffect, useSyncExternalStore } from 'react';
-
+import { fontArrival } from './fontArrival';
 import { regular, semiBold } from './fontFiles';
 
 /** The family names the styles use, each mapped to its Poppins face. */
@@ -10,10 +9,6 @@ export const themeFonts = {
   'Poppins-SemiBold': semiBold,
   'Poppins-Regular': regular,
 };
-
-let loading: Promise<void> | null = null;
-let loaded = false;
-const listeners = new Set<() => void>();
 
 function facesArrived(): Promise<unknown> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
@@ -25,26 +20,12 @@ function facesArrived(): Promise<unknown> {
   );
 }
 
-/**
- * Settles once the page's faces have arrived; a failure is logged and leaves the system face in place.
- */
+const arrival = fontArrival(facesArrived);
+
+/** Settles once the page's faces have arrived (or failed, logged). */
 export function loadThemeFonts(): Promise<void> {
-  loading ??= facesArrived().then(
-    () => {
-      loaded = true;
-      listeners.forEach((listener) => listener());
-    },
-    (error: unknown) => console.error('Font loading failed:', error),
-  );
-  return loading;
+  return arrival.load();
 }
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const isLoaded = () => loaded;
 
 /**
  * Tells whether the typeface has arrived. Text draws in the system face until then; a drawing after the
@@ -55,9 +36,5 @@ export function useThemeFonts(): boolean {
   // condition is a constant of each bundle, so the browser's bundle holds no font loader.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would keep it in the browser's bundle
   if (process.env.EXPO_SERVER) require('expo-font').loadAsync(themeFonts);
-
-  useEffect(() => {
-    loadThemeFonts();
-  }, []);
-  return useSyncExternalStore(subscribe, isLoaded, isLoaded);
+  return arrival.useArrived();
 }
