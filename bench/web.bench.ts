@@ -136,7 +136,10 @@ async function firstPaint(browser: Browser, address: string, prefetches = false)
 /** The scripts a page loads, with the sizes of their precompressed copies. */
 function scriptSizes(root: string, page: string) {
   const html = readFileSync(path.join(root, page), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.join(root, match[1]));
+  // The start-up script, and the app's scripts that it fetches once the page has painted.
+  const named = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+  const fetched = [...html.matchAll(/<script[^>]+data-load="([^"]+)"/g)].flatMap((match) => match[1].split(' '));
+  const scripts = [...named, ...fetched].map((src) => path.join(root, src));
   // A file too small to gain from compression is sent as it is.
   const size = (file: string, suffix: string) => statSync(existsSync(file + suffix) ? file + suffix : file).size;
   const sum = (suffix: string) => scripts.reduce((total, file) => total + size(file, suffix), 0);
