@@ -86,6 +86,9 @@ describe('several instances on one PostgreSQL', () => {
     const tasks = await Promise.all(ids.map((id, i) => completedTask(i % 3 ? a.apiBaseUrl : b.apiBaseUrl, token, id, 60000)));
     for (const task of tasks) expect(task.output.assets).toHaveLength(4);
     expect(await query("SELECT COUNT(*)::INTEGER AS n FROM assets WHERE kind = 'oneshot'")).toEqual([{ n: 160 }]);
+    // Each instance's log says what it rendered a moment after the task is complete.
+    const logged = () => ids.every((id) => a.rendered.has(id) || b.rendered.has(id));
+    for (const deadline = Date.now() + 30000; !logged() && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 10));
     const renders = [...a.rendered, ...b.rendered];
     expect(renders.sort()).toEqual([...ids].sort());
     expect(a.rendered.size).toBeGreaterThan(0);
@@ -103,7 +106,10 @@ describe('several instances on one PostgreSQL', () => {
     );
     await held;
     await doomed.kill();
-    const lost = [...doomed.started].filter((id) => !doomed.rendered.has(id));
+    // What the killed instance had not stored is read from the database: its last log lines may never have
+    // been written, since the kill gives it no time to.
+    const unfinished = new Set((await query<{ id: string }>("SELECT id FROM tasks WHERE state = 'pending'")).map((row) => row.id));
+    const lost = [...doomed.started].filter((id) => unfinished.has(id));
     expect(lost.length).toBeGreaterThan(0);
     // The lease is measured on the database's clock: the jobs that the killed instance held are made to have
     // started a whole lease ago, as if that time had passed.
@@ -114,7 +120,7 @@ describe('several instances on one PostgreSQL', () => {
     const survivor = await start({ WORKERS: '2', LEASE_SECONDS: '1' });
     const tasks = await Promise.all(ids.map((id) => completedTask(answering.apiBaseUrl, token, id, 60000)));
     for (const task of tasks) expect(task.output.assets).toHaveLength(4);
-    for (const id of lost) expect(survivor.rendered.has(id)).toBe(true);
+    await survivor.renderedAll(lost);
     expect(await query("SELECT COUNT(*)::INTEGER AS n FROM assets WHERE kind = 'oneshot'")).toEqual([{ n: 24 }]);
   });
 

@@ -15,6 +15,11 @@ export interface Instance {
   startedAt: Map<string, number>;
   /** Waits until the instance has started rendering a task, and answers its id. */
   nextStart(): Promise<string>;
+  /**
+   * Waits until the instance's log says it rendered each of `ids`: its log lines reach the pipe a moment
+   * after the work they tell of, so a task can be complete before the line saying who rendered it.
+   */
+  renderedAll(ids: string[], timeoutMs?: number): Promise<void>;
   /** SIGTERM, then waits for the exit; the code it exited with. */
   stop(): Promise<number | null>;
   kill(): Promise<void>;
@@ -48,11 +53,13 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TASK_DELAY_MS: '0', ...memory, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // On close rather than exit: by then the last of its log has been read too.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   const started = new Set<string>();
   const rendered = new Set<string>();
   const startedAt = new Map<string, number>();
   let waiters: ((id: string) => void)[] = [];
+  const onRendered = new Set<() => void>();
   let output = '';
   return new Promise((resolve, reject) => {
     let buffered = '';
@@ -74,6 +81,21 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
             rendered,
             startedAt,
             nextStart: () => new Promise((found) => waiters.push(found)),
+            renderedAll: (ids, timeoutMs = 30000) =>
+              new Promise<void>((done, fail) => {
+                const check = () => {
+                  if (!ids.every((id) => rendered.has(id))) return;
+                  clearTimeout(timer);
+                  onRendered.delete(check);
+                  done();
+                };
+                const timer = setTimeout(() => {
+                  onRendered.delete(check);
+                  fail(new Error(`the log never said these were rendered: ${ids.filter((id) => !rendered.has(id)).join(', ')}`));
+                }, timeoutMs);
+                onRendered.add(check);
+                check();
+              }),
             stop: () => {
               child.kill('SIGTERM');
               return exited;
@@ -93,7 +115,10 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
           waiters = [];
           for (const waiter of ready) waiter(entry.taskId);
         }
-        if (entry.msg === 'rendered a task' && entry.taskId) rendered.add(entry.taskId);
+        if (entry.msg === 'rendered a task' && entry.taskId) {
+          rendered.add(entry.taskId);
+          for (const check of [...onRendered]) check();
+        }
       }
     });
     void exited.then((code) => reject(new Error(`the instance exited with ${code} before listening:\n${output}`)));
