@@ -7,7 +7,7 @@ const GATHER_MS = 20;
  * requests end many to a millisecond. Whatever is gathered when the process exits (a stop, `process.exit`, an
  * uncaught error) is written then, synchronously.
  */
-class TurnBuffer {
+class GatheredOutput {
   private pending: string[] = [];
   private scheduled = false;
   private readonly flush = () => {
@@ -32,9 +32,9 @@ class TurnBuffer {
   }
 }
 
-let shared: TurnBuffer | null = null;
+let shared: GatheredOutput | null = null;
 
 /** The destination of log lines that go to standard output; one for the process, however many services it starts. */
 export function standardOutput(): { write(line: string): void } {
-  return (shared ??= new TurnBuffer());
+  return (shared ??= new GatheredOutput());
 }

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { whenIdle } from './idle';
+
 const FIRST_INPUT = ['pointerdown', 'keydown', 'touchstart'] as const;
 
 /**
@@ -20,18 +22,12 @@ export function prefetchWhenIdle(load: () => Promise<unknown>, quietAfterLoadMs 
     window.addEventListener(type, run, { once: true, passive: true, capture: true });
     releases.push(() => window.removeEventListener(type, run, { capture: true }));
   }
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(run);
-      releases.push(() => window.cancelIdleCallback(handle));
-    } else {
-      const timer = setTimeout(run, 200);
-      releases.push(() => clearTimeout(timer));
-    }
+  const idle = () => {
+    releases.push(whenIdle(run, { otherwiseAfterMs: 200 }));
   };
   const afterLoad = () => {
-    if (quietAfterLoadMs <= 0) return whenIdle();
-    const timer = setTimeout(whenIdle, quietAfterLoadMs);
+    if (quietAfterLoadMs <= 0) return idle();
+    const timer = setTimeout(idle, quietAfterLoadMs);
     releases.push(() => clearTimeout(timer));
   };
   if (document.readyState === 'complete') afterLoad();

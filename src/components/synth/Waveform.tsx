@@ -62,7 +62,7 @@ export function Waveform({ url, onDuration }: WaveformProps) {
           decodedRef.current = { url, buffer };
           onDuration?.(url, buffer.duration);
           draw(decodedRef.current, columnsRef.current);
-        });
+        }, { withinMs: 200 });
       },
       // The voices load the same file and log its failure.
       () => undefined,
