@@ -82,7 +82,10 @@ export class RecordingSession {
       frame: { sounding: [], velocities: [], held: [], sustain: input.sustainDown },
       range: options.range,
     });
-    const untap = input.tap((frame) => recorder.frame(this.now(), frame));
+    // A change handed in ahead is caught at the time it sounded, not when the page's timer told of it; never
+    // before a change already caught.
+    let lastS = -Infinity;
+    const untap = input.tap((frame) => recorder.frame((lastS = Math.max(lastS, frame.atS ?? this.now())), frame));
     let clicks: { stop(): void } | null = null;
     if (options.countIn || options.metronome) {
       clicks = startClicks(this.context(), {
@@ -128,9 +131,8 @@ export class RecordingSession {
     this.player?.stop();
   }
 
-  private now(): number {
-    return this.clock();
-  }
+  /** Seconds on the audio clock, as heard: what takes are recorded and played on, and the keyboard's model schedules by. */
+  readonly now = (): number => this.clock();
 
   private set(change: Partial<SessionState>) {
     this.state = { ...this.state, ...change };
