@@ -104,7 +104,10 @@ export class Sampler {
       if (fromS === undefined && untilS === undefined) {
         // Held now: its voices go on, however many fingers are on it; a later repeat of a started note starts nothing.
         const holding = mine.filter((touch) => touch.untilS === undefined);
-        for (const touch of holding) (take(touch), soundNow(touch, velocity));
+        for (const touch of holding) {
+          take(touch);
+          soundNow(touch, velocity);
+        }
         if (holding.length || matched.has(note)) continue;
         // One to be let go later is kept instead, unless its release has begun.
         const letGo = mine[0];

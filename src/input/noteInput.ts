@@ -223,7 +223,12 @@ export class NoteInput {
     const consider = (atS: number | undefined) => {
       if (atS !== undefined && (next === undefined || atS < next)) next = atS;
     };
-    for (const notes of this.sources.values()) for (const held of notes) (consider(held.fromS), consider(held.untilS));
+    for (const notes of this.sources.values()) {
+      for (const held of notes) {
+        consider(held.fromS);
+        consider(held.untilS);
+      }
+    }
     for (const kept of this.sustained.values()) consider(kept.untilS);
     return next;
   }
