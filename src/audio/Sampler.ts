@@ -155,7 +155,11 @@ export class Sampler {
       }
       kept.push(touch);
     }
-    for (const touch of unmatched) this.voiceOf(touch)?.stop();
+    for (const touch of unmatched) {
+      // One whose end has come is releasing from that time on; another is let go now, or never sounds.
+      if (touch.untilS !== undefined && nowS !== undefined && touch.untilS <= nowS) continue;
+      this.voiceOf(touch)?.stop();
+    }
     this.touches = kept;
   }
 

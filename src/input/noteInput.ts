@@ -338,6 +338,9 @@ export class NoteInput {
     }
 
     const outputChanged = !sameNotes(notes, this.lastOutput) || !sameSpans(spans, this.lastSpans);
+    // The clock goes with every output that has spans or follows one, so the voices can tell an end that has
+    // come from one called early.
+    const timed = Boolean(this.clock) && [...spans, ...this.lastSpans].some((span) => span.fromS !== undefined || span.untilS !== undefined);
     const soundingChanged = !sameNotes(nowNotes, this.lastSounding);
     this.lastOutput = notes;
     this.lastSpans = spans;
@@ -348,10 +351,7 @@ export class NoteInput {
       this.heldSnapshot = held;
       for (const listener of this.listeners) listener();
     }
-    if (always || outputChanged) {
-      const timed = this.clock && spans.some((span) => span.fromS !== undefined || span.untilS !== undefined);
-      this.output(notes, velocities, timed && this.clock ? { spans, nowS: this.clock() } : undefined);
-    }
+    if (always || outputChanged) this.output(notes, velocities, timed && this.clock ? { spans, nowS: this.clock() } : undefined);
     if (tapOnChange && (soundingChanged || heldChanged)) this.notifyTaps(atS);
   }
 

@@ -61,7 +61,7 @@ export class RecordingSession {
   /** The keyboard's model; leaving the screen stops the playback and ends a recording, which keeps its take. */
   attach(input: NoteInput): () => void {
     this.input = input;
-    this.player = new TakePlayer(input, () => this.now());
+    this.player = new TakePlayer(input, () => this.context().currentTime);
     return () => {
       if (this.input !== input) return;
       this.stopRecording();

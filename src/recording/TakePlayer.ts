@@ -16,8 +16,10 @@ export const PASS_MS = 25;
 
 /**
  * Plays a take into the note-input model as one more input, so the keyboard stays playable beside it.
- * Steps are timed on `clock` (seconds, the audio clock) and handed to the model a little ahead with their
- * times, so the voices start and release on the audio clock and a late timer does not make a note late.
+ * Steps are handed to the model a little ahead with their times on the audio clock, so the voices start and
+ * release on it and a late timer does not make a note late. `clock` is the audio context's own time, what it
+ * renders now (a sample scheduled at t is heard when the heard clock reads t): ahead of it is what can still
+ * be scheduled, however far the output's latency puts the heard clock behind.
  */
 export class TakePlayer {
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -339,6 +339,22 @@ describe('Sampler', () => {
       expect(sampler.voices[0].pendingRelease).toBeNull();
     });
 
+    it('leaves a release whose time has come to its schedule when the list drops the note before the voice’s own timer fires', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers({ now: 100_000 });
+      sampler.updateNotes([60], [127], ahead([{ untilS: 100.05 }]));
+      await flush();
+      const sound = soundOf(sampler, 0);
+      const sent = sound.setRequests().length;
+      // The model's clock reads the end a moment before the page's timers come to it.
+      sampler.updateNotes([], [], { spans: [], nowS: 100.05 });
+      await flush();
+      expect(sound.setRequests().slice(sent)).toEqual([]);
+      await jest.advanceTimersByTimeAsync(50);
+      expect(sampler.voices[0].releaseStart).toBe(100_050);
+      expect(sound.setRequests().at(-1)).toEqual({ volume: 0.01 ** 0.05, atS: 100.1 });
+    });
+
     it('keeps sounding a note that another input holds before its scheduled end, and sounds at once one held before its start', async () => {
       const { sampler } = await loadedSampler();
       jest.useFakeTimers({ now: 100_000 });

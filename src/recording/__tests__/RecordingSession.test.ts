@@ -241,9 +241,9 @@ describe('RecordingSession', () => {
       session.play('t1', take);
       // 60 sounds, 64 is handed over for 100.3 and 60 is to end at 100.6.
       advance(0.23);
-      expect(timed.at(-1)).toEqual({ notes: [72, 60, 64], spans: [{}, { untilS: undefined, fromS: undefined }, { fromS: T0 + 0.2 }].map(clean), nowS: expect.any(Number) });
+      expect(timed.at(-1)).toEqual({ notes: [72, 60, 64], spans: [{}, {}, { fromS: T0 + 0.2 }], nowS: expect.any(Number) });
       session.stopPlayback();
-      expect(timed.at(-1)).toEqual({ notes: [72], spans: [{}], nowS: undefined });
+      expect(timed.at(-1)).toEqual({ notes: [72], spans: [{}], nowS: expect.any(Number) });
       expect(session.snapshot.playingId).toBeNull();
       expect(input.held).toEqual([72]);
       advance(1);
@@ -252,7 +252,3 @@ describe('RecordingSession', () => {
     });
   });
 });
-
-function clean(span: NoteSpan): NoteSpan {
-  return Object.fromEntries(Object.entries(span).filter(([, value]) => value !== undefined));
-}
