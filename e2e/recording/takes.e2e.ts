@@ -393,6 +393,36 @@ describe('recording a take and taking it out', () => {
     assert.ok(Math.abs(releaseMs) <= 1, `B3's release is heard at its end (${releaseMs.toFixed(2)} ms)`);
   });
 
+  test('Stop right after the first notes are handed to the voices calls them off: nothing sounds', async () => {
+    await quiet();
+    await tapStart();
+    // In the page, so that nothing comes between: once the chord's voices are taken, ahead of its time, Stop.
+    const busyAtStop = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const probe = (window as unknown as { keyboardProbe: { state(): { samplers: { busy: number }[] } } }).keyboardProbe;
+          (document.querySelector('[aria-label="Play take 1"]') as HTMLElement).click();
+          const timer = setInterval(() => {
+            const busy = probe.state().samplers[0].busy;
+            if (busy < 3) return;
+            clearInterval(timer);
+            (document.querySelector('[aria-label="Stop take 1"]') as HTMLElement).click();
+            resolve(busy);
+          }, 1);
+        }),
+    );
+    await page.getByLabel('Play take 1').waitFor();
+    await quiet();
+    await performFor(take.spans[0].end - take.spans[0].start + 300);
+    const after = await tapStop();
+    const frames = await tapFrames();
+    const loudest = after.samples.reduce((max, value) => Math.max(max, Math.abs(value)), 0);
+    assert.equal(busyAtStop, 3);
+    // The tap hears the bus only while something plays into it: a note that sounded would be there.
+    assert.ok(loudest < 1e-4, `nothing sounded (peak ${loudest.toExponential(2)} in ${after.samples.length} samples)`);
+    assert.deepEqual(frames.flatMap((frame) => frame.sounding), []);
+  });
+
   test('the WAV mixdown is 44.1 kHz 16-bit and matches the live output within 1 dB RMS per 100 ms window', async () => {
     const file = await download(/take-1\.wav$/);
     assert.match(file.name, /-take-1\.wav$/);

@@ -31,7 +31,9 @@ export type NoteFrame = {
 
 // A held note; one handed in ahead starts at `fromS` or is let go at `untilS`, on the model's clock.
 type Held = HeldNote & NoteSpan;
-type Kept = { velocity: number; untilS?: number };
+// A note a pedal keeps, with the input that last let go of it.
+type Kept = { velocity: number; untilS?: number; source?: string };
+type Tap = { listener: (frame: NoteFrame) => void; except?: string; last?: NoteFrame };
 
 /** The input whose list keeps its order and repeats: the fingers and pointers on the on-screen keys. */
 export const TOUCH = 'touch';
@@ -55,7 +57,7 @@ export class NoteInput {
   private readonly listeners = new Set<() => void>();
   private heldSnapshot: readonly number[] = [];
   private lastVelocities: readonly number[] = [];
-  private readonly taps = new Set<(frame: NoteFrame) => void>();
+  private readonly taps = new Set<Tap>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -160,11 +162,15 @@ export class NoteInput {
     if (pedalled) this.notifyTaps();
   }
 
-  /** Calls `listener` with the model's state after every change of what sounds, what is held or the pedal. */
-  tap(listener: (frame: NoteFrame) => void): () => void {
-    this.taps.add(listener);
+  /**
+   * Calls `listener` with the model's state after every change of what sounds, what is held or the pedal;
+   * with `except`, the state as if that input held nothing, told only when that changes.
+   */
+  tap(listener: (frame: NoteFrame) => void, except?: string): () => void {
+    const tap: Tap = { listener, except };
+    this.taps.add(tap);
     return () => {
-      this.taps.delete(listener);
+      this.taps.delete(tap);
     };
   }
 
@@ -205,7 +211,7 @@ export class NoteInput {
       if (fromS !== undefined) continue;
       if (next.some((held) => held.note === note && held.fromS === undefined)) continue;
       if (this.isHeld(note, source)) continue;
-      this.sustained.set(note, { velocity });
+      this.sustained.set(note, { velocity, source });
     }
   }
 
@@ -352,14 +358,49 @@ export class NoteInput {
       for (const listener of this.listeners) listener();
     }
     if (always || outputChanged) this.output(notes, velocities, timed && this.clock ? { spans, nowS: this.clock() } : undefined);
-    if (tapOnChange && (soundingChanged || heldChanged)) this.notifyTaps(atS);
+    if (tapOnChange) this.notifyTaps(atS, soundingChanged || heldChanged);
   }
 
-  private notifyTaps(atS?: number): void {
+  // Taps of the whole state hear of a change of it; those without an input check their own view every time.
+  private notifyTaps(atS?: number, changed = true): void {
     if (this.taps.size === 0) return;
     const frame: NoteFrame = { sounding: this.lastSounding, velocities: this.lastVelocities, held: this.heldSnapshot, sustain: this.sustainDown };
     if (atS !== undefined) frame.atS = atS;
-    for (const listener of this.taps) listener(frame);
+    for (const tap of this.taps) {
+      if (tap.except === undefined) {
+        if (changed) tap.listener(frame);
+        continue;
+      }
+      const own = this.frameWithout(tap.except);
+      const last = tap.last;
+      if (last && sameNotes(own.sounding, last.sounding) && sameNotes(own.held, last.held) && own.sustain === last.sustain) continue;
+      tap.last = own;
+      tap.listener(atS === undefined ? own : { ...own, atS });
+    }
+  }
+
+  // What sounds and is held now when `except` holds nothing, nor keeps anything under a pedal: touch as it
+  // came, then the other inputs' notes, then the kept ones.
+  private frameWithout(except: string): NoteFrame {
+    const sounding: number[] = [];
+    const velocities: number[] = [];
+    const inputs = [...this.sources].filter(([source]) => source !== except).sort(([a], [b]) => Number(b === TOUCH) - Number(a === TOUCH));
+    const seen = new Set<number>();
+    for (const [source, notes] of inputs) {
+      for (const { note, velocity, fromS } of notes) {
+        if (fromS !== undefined || (source !== TOUCH && seen.has(note))) continue;
+        seen.add(note);
+        sounding.push(note);
+        velocities.push(velocity);
+      }
+    }
+    const held = sounding.slice();
+    for (const [note, kept] of this.sustained) {
+      if (seen.has(note) || kept.source === except) continue;
+      sounding.push(note);
+      velocities.push(kept.velocity);
+    }
+    return { sounding, velocities, held, sustain: this.sustainDown };
   }
 }
 

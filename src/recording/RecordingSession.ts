@@ -3,7 +3,7 @@ import type { NoteInput } from '@/input/noteInput';
 import { audioClock } from './audioClock';
 import { BEATS_PER_BAR, beatS, startClicks, type ClickContext } from './metronome';
 import type { TakePerformance } from './take';
-import { TakePlayer } from './TakePlayer';
+import { PLAYBACK, TakePlayer } from './TakePlayer';
 import { TakeRecorder } from './TakeRecorder';
 
 export type RecordingPhase = 'idle' | 'counting' | 'recording';
@@ -82,10 +82,10 @@ export class RecordingSession {
       frame: { sounding: [], velocities: [], held: [], sustain: input.sustainDown },
       range: options.range,
     });
-    // A change handed in ahead is caught at the time it sounded, not when the page's timer told of it; never
-    // before a change already caught.
+    // A take playing back is not recorded again: only what the inputs play. A change handed in ahead is caught
+    // at the time it sounded, not when the page's timer told of it; never before a change already caught.
     let lastS = -Infinity;
-    const untap = input.tap((frame) => recorder.frame((lastS = Math.max(lastS, frame.atS ?? this.now())), frame));
+    const untap = input.tap((frame) => recorder.frame((lastS = Math.max(lastS, frame.atS ?? this.now())), frame), PLAYBACK);
     let clicks: { stop(): void } | null = null;
     if (options.countIn || options.metronome) {
       clicks = startClicks(this.context(), {

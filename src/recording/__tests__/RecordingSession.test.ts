@@ -217,22 +217,29 @@ describe('RecordingSession', () => {
       ]);
     });
 
-    it('a take recorded while another plays catches its notes at the times they sounded', () => {
-      const { session, takes, record, at, advance } = rig();
+    it('a take recorded while another plays back catches what the keyboard plays, not the take', () => {
+      const { session, input, takes, record, advance } = rig();
       record();
       session.play('t1', take);
       advance(0.15);
-      // Busy for 80 ms across the start of 60: the page hears of it late.
-      at(100.23);
-      advance(0.8);
+      input.press('keys', 60, 90);
+      advance(0.2);
+      input.release('keys', 60);
+      advance(0.3);
       session.stopRecording();
-      expect(takes.map(rounded)).toEqual([
-        [
-          [60, 100, 0.2, 0.6],
-          [64, 50, 0.3, 0.5],
-          [60, 120, 0.6, 0.8],
-        ],
-      ]);
+      expect(takes.map(rounded)).toEqual([[[60, 90, 0.15, 0.35]]]);
+    });
+
+    it('a note the pedal keeps after the take struck it again ends as the take strikes it', () => {
+      const { session, input, takes, record, advance } = rig();
+      record();
+      input.pedal('keys', true);
+      input.press('keys', 60, 90);
+      input.release('keys', 60);
+      session.play('t1', take);
+      advance(0.6);
+      session.stopRecording();
+      expect(takes.map(rounded)).toEqual([[[60, 90, 0, 0.2]]]);
     });
 
     it('stopping lets go of what the take holds now, calls off what it was yet to start, and leaves the keyboard’s notes', () => {
