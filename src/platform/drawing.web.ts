@@ -1,7 +1,7 @@
 // A browser draws SVG itself: each element is the DOM element of its name, made the way the SVG package's
 // web build makes it (React Native Web's element factory, which resolves the `style` prop as for any view),
 // without that package's touch handling, transforms and measuring, which nothing here uses. That package
-// is about 12 KiB brotli of the script every page loads.
+// was about 9 KiB brotli of the script every page loads.
 import type { ReactNode } from 'react';
 import * as ReactNative from 'react-native';
 import type { CircleProps, PathProps, RadialGradientProps, RectProps, StopProps, SvgProps } from 'react-native-svg';
