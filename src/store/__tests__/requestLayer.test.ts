@@ -8,6 +8,7 @@ type AuthApiModule = typeof import('@/services/authApi');
 // that comes from the same registry.
 beforeEach(() => jest.resetModules());
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the modules anew, the layer when it says */
 function freshModules() {
   return {
     store: require('@/store') as StoreModule,
