@@ -1,5 +1,5 @@
 // A browser's lock goes straight to the Screen Orientation API, which is all the orientation package's web
-// build uses in a current browser; that package was about 2 KiB brotli of the script every page loads.
+// build uses in a current browser; that package was about 1.5 KiB brotli of the script every page loads.
 import { useLayoutEffect } from 'react';
 
 import type { OrientationName } from './orientation';

@@ -1,4 +1,5 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 
 import type { OrientationName } from '@/platform/orientation';
 import { lockOrientation, useOrientation } from '@/platform/orientation.web';
@@ -9,19 +10,30 @@ function giveScreenOrientation(value: unknown) {
   Object.defineProperty(window.screen, 'orientation', { value, configurable: true });
 }
 
+// A component that asks for the lock, drawn into the page as the app draws its screens.
+function Locked({ name }: { name: OrientationName; drawing: number }) {
+  useOrientation(name);
+  return null;
+}
+
+let root: Root;
+const draw = (name: OrientationName, drawing: number) => act(() => root.render(createElement(Locked, { name, drawing })));
+
 beforeEach(() => {
   lock.mockReset().mockResolvedValue(undefined);
   giveScreenOrientation({ lock });
+  root = createRoot(document.body.appendChild(document.createElement('div')));
 });
+afterEach(() => act(() => root.unmount()));
 
 describe('the web orientation lock', () => {
   it.each([
     ['PORTRAIT_UP', 'portrait-primary'],
     ['LANDSCAPE', 'landscape'],
   ] satisfies [OrientationName, string][])('%s asks the browser for "%s" at the first drawing and at every drawing', (name, webLock) => {
-    const { rerender } = renderHook(() => useOrientation(name));
+    draw(name, 1);
     expect(lock.mock.calls).toEqual([[webLock]]);
-    rerender({});
+    draw(name, 2);
     expect(lock.mock.calls).toEqual([[webLock], [webLock]]);
   });
 
