@@ -27,6 +27,14 @@ const types = {
     oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
 } as pg.CustomTypesConfig;
 
+function connections(url: string, max: number): pg.Pool {
+  // A server that does not answer fails a request after a while rather than holding it.
+  const pool = new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: 5000 });
+  // A connection that fails while idle is dropped from the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
 /** Runs `work` while no other instance runs its own start-up work on this database. */
 export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
@@ -97,28 +105,39 @@ export class PgStore implements Storage {
   /** A channel told the task's id when the transaction that creates a task commits. */
   taskNotice: string | null = null;
 
+  /** Stores on connections of their own, made by `withConnections`; closed with this one. */
+  private readonly others: PgStore[] = [];
+
   private constructor(
     readonly pool: pg.Pool,
     private readonly mailKey: Buffer,
+    private readonly url: string,
   ) {}
 
   static async open(url: string, options: { dataDir: string; poolSize?: number }): Promise<PgStore> {
-    // A server that does not answer fails a request after a while rather than holding it.
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 5000 });
-    // A connection that fails while idle is dropped from the pool; the next query opens another.
-    pool.on('error', () => undefined);
+    const pool = connections(url, options.poolSize ?? 10);
     try {
       await migrate(pool);
       if (options.dataDir !== ':memory:') prepareDataFolder(options.dataDir);
-      return new PgStore(pool, outboxKey(options.dataDir));
+      return new PgStore(pool, outboxKey(options.dataDir), url);
     } catch (error) {
       await pool.end();
       throw error;
     }
   }
 
+  /**
+   * The same records through `size` connections of their own, so that work done on them (the render jobs')
+   * never waits for a connection behind a burst of requests, nor holds one that a request waits for.
+   */
+  withConnections(size: number): PgStore {
+    const store = new PgStore(connections(this.url, size), this.mailKey, this.url);
+    this.others.push(store);
+    return store;
+  }
+
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), ...this.others.splice(0).map((store) => store.close())]);
   }
 
   async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
