@@ -18,6 +18,12 @@ const MIGRATIONS = migrationFiles('postgres');
 
 const FOREIGN_KEY_VIOLATION = '23503';
 
+// The statements that every poll of a task runs are prepared once per connection (by name), which spares the
+// server parsing and planning them each time. They name their columns, so that a column added by a later
+// version's migration while this one runs leaves their results as they were prepared.
+const USER_ROW_COLUMNS = ['id', 'email', 'name', 'display_name', 'password_salt', 'password_hash', 'password_cost', 'password_version', 'avatar_id', 'created_at'];
+const TASK_COLUMNS = 'id, user_id, prompt, state, created_at, ready_at';
+
 /** The key of the advisory lock under which migrations run, the same in every instance. */
 const MIGRATION_LOCK = 7271_0001;
 
@@ -235,12 +241,13 @@ export class PgStore implements Storage {
   }
 
   async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
-    const { rows } = await this.pool.query<UserRow & { token_expires_at: number }>(
-      `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
+    const { rows } = await this.pool.query<UserRow & { token_expires_at: number }>({
+      name: 'user-by-token',
+      text: `SELECT ${USER_ROW_COLUMNS.map((column) => `users.${column}`).join(', ')}, tokens.expires_at AS token_expires_at FROM tokens
        JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
        WHERE tokens.digest = $1 AND tokens.expires_at > $2`,
-      [digest, now],
-    );
+      values: [digest, now],
+    });
     const row = rows[0];
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
@@ -350,7 +357,7 @@ export class PgStore implements Storage {
   }
 
   async taskById(id: string): Promise<Task | null> {
-    const { rows } = await this.pool.query<TaskRow>('SELECT * FROM tasks WHERE id = $1', [id]);
+    const { rows } = await this.pool.query<TaskRow>({ name: 'task-by-id', text: `SELECT ${TASK_COLUMNS} FROM tasks WHERE id = $1`, values: [id] });
     return rows[0] ? toTask(rows[0]) : null;
   }
 
@@ -402,10 +409,11 @@ export class PgStore implements Storage {
 
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
-    const { rows } = await this.pool.query<AssetRow>(
-      `SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = $1 ORDER BY position`,
-      [taskId],
-    );
+    const { rows } = await this.pool.query<AssetRow>({
+      name: 'assets-of-task',
+      text: `SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = $1 ORDER BY position`,
+      values: [taskId],
+    });
     return rows.map(toAsset);
   }
 
