@@ -219,9 +219,10 @@ async function buildApp(settings: Settings): Promise<Built> {
   // Every thread busy under load: a set's four sounds share the threads, so as many sets at once as threads.
   const workers = settings.workers ?? renderThreads;
   const store = await openStore(settings);
-  // The render jobs read and store through connections of their own, one per worker beside those that answer
-  // requests, so that a burst of requests never leaves the render threads waiting on the database.
-  const jobStore = store instanceof PgStore && workers > 0 ? store.withConnections(workers) : store;
+  // The render jobs read and store through connections of their own beside those that answer requests, so that a
+  // burst of requests never leaves the render threads waiting on the database: one per worker, and one more, so
+  // that a job starting its render finds one while every worker's last set is being stored.
+  const jobStore = store instanceof PgStore && workers > 0 ? store.withConnections(workers + 1) : store;
   // Requests meet the store through the watch, which answers 503 while the database is away and logs that once.
   const outage = new Outage(app.log);
   const watched = watchStore(store, outage);
