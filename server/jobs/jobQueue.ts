@@ -92,7 +92,8 @@ type JobWork = (job: RenderJob, rendered: () => void) => Promise<void>;
  * Takes render jobs for as many slots as the instance has workers: one fetch asks for every free slot at once,
  * whenever it is woken (a notice, a render ending, the poll) and a slot is free. A slot is free again once its
  * set is rendered, while the set is still being stored, so that storing never leaves a render thread waiting
- * for work; as many sets as slots may be storing besides, and past that a slot waits for one to be stored.
+ * for work; jobs held, rendering or storing, stay within twice the slots, past which a free slot waits for a set
+ * to be stored.
  */
 class JobSlots {
   private readonly held = new Map<string, Promise<void>>();
