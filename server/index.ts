@@ -231,7 +231,7 @@ async function buildApp(settings: Settings): Promise<Built> {
   matcher();
   // On SQLite on disk the render threads write the sound files themselves.
   const pool = new RenderPool({ size: renderThreads, warm: settings.warmRenderer, soundsFolder: store instanceof Store ? store.soundsFolder : null });
-  const render = settings.renderSet ?? ((task) => renderTask(jobStore, pool, task.id, task.prompt));
+  const render = settings.renderSet ?? ((task) => renderTask(jobStore, pool, task.id, task.prompt, task.earlierPrompts));
   const renderer: TaskRunner =
     store instanceof PgStore
       ? await PgJobRunner.start(

@@ -240,7 +240,7 @@ export class PgJobRunner implements TaskRunner {
       const completeJob = async (db: Queryable) => {
         await boss.complete(RENDER_QUEUE, job.id, {}, { db: { executeSql: (text: string, values: unknown[]) => db.query(text, values) } });
       };
-      const task = await jobStore.taskById(job.data.taskId);
+      const task = await jobStore.taskToRender(job.data.taskId);
       // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
       if (!task || task.state !== 'pending') {
         rendered();

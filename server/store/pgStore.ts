@@ -361,6 +361,17 @@ export class PgStore implements Storage {
     return rows[0] ? toTask(rows[0]) : null;
   }
 
+  /** A task with the prompts of its account's earlier tasks, oldest first, in one round trip: what a render job reads. */
+  async taskToRender(id: string): Promise<(Task & { earlierPrompts: string[] }) | null> {
+    const { rows } = await this.pool.query<TaskRow & { earlier: string[] }>({
+      name: 'task-to-render',
+      text: `SELECT ${TASK_COLUMNS}, ARRAY(SELECT earlier.prompt FROM tasks AS earlier WHERE earlier.user_id = task.user_id AND earlier.seq < task.seq ORDER BY earlier.seq) AS earlier
+       FROM tasks AS task WHERE id = $1`,
+      values: [id],
+    });
+    return rows[0] ? { ...toTask(rows[0]), earlierPrompts: rows[0].earlier } : null;
+  }
+
   async pendingTaskIds(): Promise<string[]> {
     const { rows } = await this.pool.query<{ id: string }>("SELECT id FROM tasks WHERE state = 'pending' ORDER BY created_at");
     return rows.map((row) => row.id);
