@@ -3,7 +3,7 @@
 // PostgreSQL workers were woken by notices. It is checked out from git into a folder of its own, beside
 // this project's node_modules, and run from its sources as it ran then.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,9 +23,23 @@ export function baselineTree(): string {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${dir}"`], { cwd: ROOT });
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  }
+  // A folder left by a run from another checkout links to that checkout's packages, which may be gone.
+  const modules = path.join(dir, 'node_modules');
+  const ours = path.join(ROOT, 'node_modules');
+  if (linkTarget(modules) !== ours) {
+    rmSync(modules, { force: true });
+    symlinkSync(ours, modules);
   }
   return (tree = dir);
+}
+
+function linkTarget(file: string): string | null {
+  try {
+    return readlinkSync(file);
+  } catch {
+    return null;
+  }
 }
 
 export type Way = 'now' | 'baseline';

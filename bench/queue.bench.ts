@@ -1,17 +1,18 @@
 // Rendering through the job queue on one PostgreSQL, beside the SQLite instance and beside the baseline
 // revision (baseline.ts): a single user's submit-to-complete and the job pick-up latency, the throughput of
 // one instance, and how throughput grows from one instance to two and four at three render threads each,
-// beside how much faster the render threads alone get on this machine, measured in the same run.
+// beside how much faster the render threads alone get on this machine in as many processes, measured in the
+// same run. Processes rather than one process of as many threads, since instances are processes: each has
+// its own heap, collector and helper threads, and one process of twelve threads renders less than four of three.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { RenderPool } from '../server/sound/pool';
-import { describe } from '../server/sound/words';
 import { freshDatabase } from '../server/testing/backend';
 import { call, signUp } from '../server/testing/client';
 import type { Instance } from '../server/testing/instance';
 import { BASELINE_REVISION, startWay, type Way } from './baseline';
+import { renderInProcesses } from './renderProcesses';
 import { interleaved, millis, pairedRatios, show, spread, table, targetAtLeastLine, targetLine, times } from './stats';
 
 const SINGLE_RUNS = 8;
@@ -101,35 +102,18 @@ function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD): Promise<numbe
 }
 
 /**
- * Sets per second of the render threads alone, in this process, without the service: what this machine gives
- * that many threads at this moment. `sets` are asked for at once, after a warm-up set per thread.
- */
-async function renderOnly(threads: number, sets: number): Promise<number> {
-  const pool = new RenderPool({ size: threads, warm: true, queueLimit: sets });
-  try {
-    const render = (prompt: string, index: number) => pool.render({ description: describe(prompt), seed: `${prompt}#${index}`, take: index });
-    await Promise.all(Array.from({ length: threads }, (_, index) => render('warm-up', index)));
-    const started = performance.now();
-    await Promise.all(Array.from({ length: sets }, (_, index) => render(PROMPTS[index % PROMPTS.length], index)));
-    return sets / ((performance.now() - started) / 1000);
-  } finally {
-    await pool.close();
-  }
-}
-
-/**
  * The verdict on a scaling target, beside the render threads' own scaling on this machine: when the threads alone
  * cannot reach the target here (fewer free cores than threads), a scaling within 15 % of theirs is "not decided"
  * rather than "NOT met", with the reason; a scaling further below theirs stays "NOT met".
  */
-function scalingLine(label: string, scaleRuns: number[], target: number, ceilingRuns: number[], threads: number): string {
+function scalingLine(label: string, scaleRuns: number[], target: number, ceilingRuns: number[], processes: number): string {
   const scale = spread(scaleRuns);
   const ceiling = spread(ceilingRuns);
   const line = targetAtLeastLine(label, scale, target, times);
   if (scale.low >= target || ceiling.median >= target) return line;
   // Each repetition's instances against the threads alone of the same repetition.
   const share = spread(pairedRatios(scaleRuns, ceilingRuns));
-  const why = `the render threads alone scale ${show(ceiling, times)} from ${THREADS_EACH} to ${threads} threads on this machine now (${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)})`;
+  const why = `the render threads alone scale ${show(ceiling, times)} from one process of ${THREADS_EACH} threads to ${processes} on this machine now (${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)})`;
   if (share.median >= OF_CEILING) return `target ${label} >= ${times(target)}: not decided (${show(scale, times)}, ${scale.runs} runs): ${why}; the instances reach ${show(share, times)} of theirs`;
   return `${line}; not put down to the machine: ${why}, and the instances reach only ${show(share, times)} of theirs, below ${OF_CEILING}`;
 }
@@ -187,9 +171,9 @@ async function main(): Promise<void> {
     one: () => throughput({ way: 'now', store: 'postgres', instances: 1, env: threadsEach }, loadOf(1)),
     two: () => throughput({ way: 'now', store: 'postgres', instances: 2, env: threadsEach }, loadOf(2)),
     four: () => throughput({ way: 'now', store: 'postgres', instances: 4, env: threadsEach }, loadOf(4)),
-    threadsOne: () => renderOnly(THREADS_EACH, setsPerThread * THREADS_EACH),
-    threadsTwo: () => renderOnly(2 * THREADS_EACH, setsPerThread * 2 * THREADS_EACH),
-    threadsFour: () => renderOnly(4 * THREADS_EACH, setsPerThread * 4 * THREADS_EACH),
+    threadsOne: () => renderInProcesses(1, THREADS_EACH, setsPerThread * THREADS_EACH, PROMPTS),
+    threadsTwo: () => renderInProcesses(2, THREADS_EACH, setsPerThread * THREADS_EACH, PROMPTS),
+    threadsFour: () => renderInProcesses(4, THREADS_EACH, setsPerThread * THREADS_EACH, PROMPTS),
   });
   const twoRuns = pairedRatios(scaling.two, scaling.one);
   const fourRuns = pairedRatios(scaling.four, scaling.one);
@@ -198,21 +182,21 @@ async function main(): Promise<void> {
   const [twoScale, fourScale, twoCeiling, fourCeiling] = [twoRuns, fourRuns, twoCeilingRuns, fourCeilingRuns].map(spread);
   console.log(
     `\nPostgreSQL instances of ${THREADS_EACH} render threads each, ${ONE_INSTANCE_LOAD.generations} generations of ${ONE_INSTANCE_LOAD.users} users per instance, ` +
-      `spread over the instances; beside them the render threads alone in one process (${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} before these runs)`,
+      `spread over the instances; beside them the render threads alone in as many processes of ${THREADS_EACH} (${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} before these runs)`,
   );
   table([
-    ['instances', 'generations per second', 'against 1', 'render threads alone', 'against 1'],
-    ['1', show(spread(scaling.one), perSecond), '', `${THREADS_EACH}: ${show(spread(scaling.threadsOne), perSecond)}`, ''],
-    ['2', show(spread(scaling.two), perSecond), show(twoScale, times), `${2 * THREADS_EACH}: ${show(spread(scaling.threadsTwo), perSecond)}`, show(twoCeiling, times)],
-    ['4', show(spread(scaling.four), perSecond), show(fourScale, times), `${4 * THREADS_EACH}: ${show(spread(scaling.threadsFour), perSecond)}`, show(fourCeiling, times)],
+    ['instances', 'generations per second', 'against 1', 'render threads alone, sets per second', 'against 1'],
+    ['1', show(spread(scaling.one), perSecond), '', show(spread(scaling.threadsOne), perSecond), ''],
+    ['2', show(spread(scaling.two), perSecond), show(twoScale, times), show(spread(scaling.threadsTwo), perSecond), show(twoCeiling, times)],
+    ['4', show(spread(scaling.four), perSecond), show(fourScale, times), show(spread(scaling.threadsFour), perSecond), show(fourCeiling, times)],
   ]);
   const byCores = (instances: number) => Math.min(instances, availableParallelism() / THREADS_EACH);
   console.log(
     `By cores alone (no other load, the services' own threads aside) ${availableParallelism()} cores allow ${times(byCores(2))} and ${times(byCores(4))}; ` +
       `the render threads alone show what the machine gives now, shared as it is`,
   );
-  console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2 * THREADS_EACH));
-  console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourRuns, FOUR_TARGET, fourCeilingRuns, 4 * THREADS_EACH));
+  console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2));
+  console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourRuns, FOUR_TARGET, fourCeilingRuns, 4));
 }
 
 main().catch((error: unknown) => {

@@ -218,8 +218,11 @@ async function buildApp(settings: Settings): Promise<Built> {
   const renderThreads = Math.max(1, settings.renderThreads ?? defaultRenderThreads());
   // Every thread busy under load: a set's four sounds share the threads, so as many sets at once as threads.
   const workers = settings.workers ?? renderThreads;
-  // Each job worker holds a connection of its own while it stores a set, beside those that answer requests.
-  const store = await openStore({ ...settings, poolSize: settings.poolSize + workers });
+  const store = await openStore(settings);
+  // The render jobs read and store through connections of their own beside those that answer requests, so that a
+  // burst of requests never leaves the render threads waiting on the database: one per worker, and one more, so
+  // that a job starting its render finds one while every worker's last set is being stored.
+  const jobStore = store instanceof PgStore && workers > 0 ? store.withConnections(workers + 1) : store;
   // Requests meet the store through the watch, which answers 503 while the database is away and logs that once.
   const outage = new Outage(app.log);
   const watched = watchStore(store, outage);
@@ -228,11 +231,12 @@ async function buildApp(settings: Settings): Promise<Built> {
   matcher();
   // On SQLite on disk the render threads write the sound files themselves.
   const pool = new RenderPool({ size: renderThreads, warm: settings.warmRenderer, soundsFolder: store instanceof Store ? store.soundsFolder : null });
-  const render = settings.renderSet ?? ((task) => renderTask(store, pool, task.id, task.prompt));
+  const render = settings.renderSet ?? ((task) => renderTask(jobStore, pool, task.id, task.prompt, task.earlierPrompts));
   const renderer: TaskRunner =
     store instanceof PgStore
       ? await PgJobRunner.start(
           store,
+          jobStore as PgStore,
           settings.databaseUrl!,
           { workers, leaseSec: settings.leaseSec, render },
           now,

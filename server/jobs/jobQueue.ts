@@ -83,11 +83,21 @@ class Waker {
 type RenderJob = PgBoss.Job<{ taskId: string }>;
 
 /**
+ * A job's work, which calls `rendered` once its set is rendered and only the storing is left: the render
+ * threads can take the next job meanwhile.
+ */
+type JobWork = (job: RenderJob, rendered: () => void) => Promise<void>;
+
+/**
  * Takes render jobs for as many slots as the instance has workers: one fetch asks for every free slot at once,
- * whenever it is woken (a notice, a job ending, the poll) and a slot is free.
+ * whenever it is woken (a notice, a render ending, the poll) and a slot is free. A slot is free again once its
+ * set is rendered, while the set is still being stored, so that storing never leaves a render thread waiting
+ * for work; jobs held, rendering or storing, stay within twice the slots, past which a free slot waits for a set
+ * to be stored.
  */
 class JobSlots {
   private readonly held = new Map<string, Promise<void>>();
+  private readonly rendering = new Set<string>();
   private fetching: Promise<void> | null = null;
   private again = false;
   private stopped = false;
@@ -97,7 +107,7 @@ class JobSlots {
     private readonly boss: PgBoss,
     private readonly slots: number,
     private readonly leaseSec: number,
-    private readonly handle: (job: RenderJob) => Promise<void>,
+    private readonly work: JobWork,
     private readonly failed: (job: RenderJob, error: unknown) => Promise<void>,
   ) {
     this.poll = setInterval(() => this.wake(), POLL_MS);
@@ -109,7 +119,7 @@ class JobSlots {
       this.again = true;
       return;
     }
-    const free = this.slots - this.held.size;
+    const free = Math.min(this.slots - this.rendering.size, 2 * this.slots - this.held.size);
     if (free <= 0) return;
     this.again = false;
     // pg-boss answers no jobs rather than an error when the fetch fails; the poll tries again.
@@ -125,10 +135,15 @@ class JobSlots {
   }
 
   private take(job: RenderJob): void {
-    const done = withinLease(this.handle(job), this.leaseSec)
+    this.rendering.add(job.id);
+    const rendered = () => {
+      if (this.rendering.delete(job.id)) this.wake();
+    };
+    const done = withinLease(this.work(job, rendered), this.leaseSec)
       .catch((error: unknown) => this.failed(job, error))
       .finally(() => {
         this.held.delete(job.id);
+        this.rendering.delete(job.id);
         this.wake();
       });
     this.held.set(job.id, done);
@@ -184,7 +199,19 @@ export class PgJobRunner implements TaskRunner {
     private readonly leaseSec: number,
   ) {}
 
-  static async start(store: PgStore, url: string, settings: JobSettings, now: () => number, log: FastifyBaseLogger, outage?: Outage): Promise<PgJobRunner> {
+  /**
+   * `jobStore` holds the records on the connections that the jobs read and store through, apart from those of
+   * the requests; `store` is the one that requests create tasks through.
+   */
+  static async start(
+    store: PgStore,
+    jobStore: PgStore,
+    url: string,
+    settings: JobSettings,
+    now: () => number,
+    log: FastifyBaseLogger,
+    outage?: Outage,
+  ): Promise<PgJobRunner> {
     const boss = new PgBoss({
       connectionString: url,
       // Fetches, failures and the queue's upkeep; jobs are completed on the store's connections.
@@ -209,18 +236,21 @@ export class PgJobRunner implements TaskRunner {
     store.taskNotice = WAKE_CHANNEL;
     if (settings.workers === 0) return runner;
 
-    const render = async (job: RenderJob) => {
+    const render: JobWork = async (job, rendered) => {
       const completeJob = async (db: Queryable) => {
         await boss.complete(RENDER_QUEUE, job.id, {}, { db: { executeSql: (text: string, values: unknown[]) => db.query(text, values) } });
       };
-      const task = await store.taskById(job.data.taskId);
+      const task = await jobStore.taskToRender(job.data.taskId);
       // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
       if (!task || task.state !== 'pending') {
-        await completeJob(store.pool);
+        rendered();
+        await completeJob(jobStore.pool);
         return;
       }
       log.info({ taskId: task.id }, 'rendering a task');
-      await store.finishTask(task, await settings.render(task), now(), completeJob);
+      const assets = await settings.render(task);
+      rendered();
+      await jobStore.finishTask(task, assets, now(), completeJob);
       log.info({ taskId: task.id }, 'rendered a task');
     };
     const failed = async (job: RenderJob, error: unknown) => {

@@ -30,13 +30,16 @@ export interface TaskRunner {
 
 export type Renderer = Pick<RenderPool, 'render'>;
 
-/** Renders the four sounds of a task. */
-export type RenderSet = (task: Pick<Task, 'id' | 'prompt'>) => Promise<NewAsset[]>;
+/** Renders the four sounds of a task; the account's earlier prompts come along where they were read with the task. */
+export type RenderSet = (task: Pick<Task, 'id' | 'prompt'> & { earlierPrompts?: string[] }) => Promise<NewAsset[]>;
 
-/** Renders a task's set on the pool: its words, seeded by how often this account asked for the same words before, so each asking gives a new set. */
-export async function renderTask(store: Storage, pool: Renderer, taskId: string, prompt: string): Promise<NewAsset[]> {
+/**
+ * Renders a task's set on the pool: its words, seeded by how often this account asked for the same words before
+ * (`earlierPrompts`, read from the store when not given), so each asking gives a new set.
+ */
+export async function renderTask(store: Storage, pool: Renderer, taskId: string, prompt: string, earlierPrompts?: string[]): Promise<NewAsset[]> {
   const words = normalizePrompt(prompt);
-  const asked = (await store.earlierPrompts(taskId)).filter((earlier) => normalizePrompt(earlier) === words).length;
+  const asked = (earlierPrompts ?? (await store.earlierPrompts(taskId))).filter((earlier) => normalizePrompt(earlier) === words).length;
   const oneshots = await pool.render({ description: describe(prompt), seed: `${words}#${asked}`, take: asked });
   return oneshots.map(toAsset);
 }

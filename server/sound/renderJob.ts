@@ -29,14 +29,20 @@ parentPort?.on('message', (message: Message) => {
   const { id, request, variation } = message;
   try {
     const oneshot = renderOneshot(request, variation);
-    // Small buffers may share Node's pool, which must not be handed away: the picture goes over as its own copy.
+    // Small buffers may be views of Node's shared pool, whose whole slab a copy would carry: the picture goes over
+    // as bytes of its own.
     const preview = new Uint8Array(oneshot.preview);
     // The files' names are worked out here too, off the service's event loop.
     const hashes = [contentHash(oneshot.wav), contentHash(preview)];
     if (lander) {
       const landed = [lander.land(oneshot.wav, hashes[0]), lander.land(preview, hashes[1])];
       parentPort!.postMessage({ id, oneshot: { ...oneshot, wav: undefined, preview: undefined, hashes, landed } });
-    } else parentPort!.postMessage({ id, oneshot: { ...oneshot, preview, hashes } }, [oneshot.wav.buffer as ArrayBuffer, preview.buffer]);
+      return;
+    }
+    // The bytes go over as copies rather than handed away: memory handed away is freed by the service's thread,
+    // so this one would take fresh memory for every sound (more page faults and collections here, about a tenth
+    // more of the render's time as measured), while the memory of what is copied is freed and taken again here.
+    parentPort!.postMessage({ id, oneshot: { ...oneshot, preview, hashes } });
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

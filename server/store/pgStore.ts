@@ -18,6 +18,12 @@ const MIGRATIONS = migrationFiles('postgres');
 
 const FOREIGN_KEY_VIOLATION = '23503';
 
+// The statements that every poll of a task runs are prepared once per connection (by name), which spares the
+// server parsing and planning them each time. They name their columns, so that a column added by a later
+// version's migration while this one runs leaves their results as they were prepared.
+const USER_ROW_COLUMNS = ['id', 'email', 'name', 'display_name', 'password_salt', 'password_hash', 'password_cost', 'password_version', 'avatar_id', 'created_at'];
+const TASK_COLUMNS = 'id, user_id, prompt, state, created_at, ready_at';
+
 /** The key of the advisory lock under which migrations run, the same in every instance. */
 const MIGRATION_LOCK = 7271_0001;
 
@@ -26,6 +32,14 @@ const types = {
   getTypeParser: (oid: number, format?: 'text' | 'binary') =>
     oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
 } as pg.CustomTypesConfig;
+
+function connections(url: string, max: number): pg.Pool {
+  // A server that does not answer fails a request after a while rather than holding it.
+  const pool = new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: 5000 });
+  // A connection that fails while idle is dropped from the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  return pool;
+}
 
 /** Runs `work` while no other instance runs its own start-up work on this database. */
 export async function withStartLock<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -97,28 +111,39 @@ export class PgStore implements Storage {
   /** A channel told the task's id when the transaction that creates a task commits. */
   taskNotice: string | null = null;
 
+  /** Stores on connections of their own, made by `withConnections`; closed with this one. */
+  private readonly others: PgStore[] = [];
+
   private constructor(
     readonly pool: pg.Pool,
     private readonly mailKey: Buffer,
+    private readonly url: string,
   ) {}
 
   static async open(url: string, options: { dataDir: string; poolSize?: number }): Promise<PgStore> {
-    // A server that does not answer fails a request after a while rather than holding it.
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 5000 });
-    // A connection that fails while idle is dropped from the pool; the next query opens another.
-    pool.on('error', () => undefined);
+    const pool = connections(url, options.poolSize ?? 10);
     try {
       await migrate(pool);
       if (options.dataDir !== ':memory:') prepareDataFolder(options.dataDir);
-      return new PgStore(pool, outboxKey(options.dataDir));
+      return new PgStore(pool, outboxKey(options.dataDir), url);
     } catch (error) {
       await pool.end();
       throw error;
     }
   }
 
+  /**
+   * The same records through `size` connections of their own, so that work done on them (the render jobs')
+   * never waits for a connection behind a burst of requests, nor holds one that a request waits for.
+   */
+  withConnections(size: number): PgStore {
+    const store = new PgStore(connections(this.url, size), this.mailKey, this.url);
+    this.others.push(store);
+    return store;
+  }
+
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), ...this.others.splice(0).map((store) => store.close())]);
   }
 
   async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
@@ -216,12 +241,13 @@ export class PgStore implements Storage {
   }
 
   async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
-    const { rows } = await this.pool.query<UserRow & { token_expires_at: number }>(
-      `SELECT users.*, tokens.expires_at AS token_expires_at FROM tokens
+    const { rows } = await this.pool.query<UserRow & { token_expires_at: number }>({
+      name: 'user-by-token',
+      text: `SELECT ${USER_ROW_COLUMNS.map((column) => `users.${column}`).join(', ')}, tokens.expires_at AS token_expires_at FROM tokens
        JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
        WHERE tokens.digest = $1 AND tokens.expires_at > $2`,
-      [digest, now],
-    );
+      values: [digest, now],
+    });
     const row = rows[0];
     if (!row) return null;
     // Written at most once a minute per token, so reads stay reads.
@@ -331,8 +357,19 @@ export class PgStore implements Storage {
   }
 
   async taskById(id: string): Promise<Task | null> {
-    const { rows } = await this.pool.query<TaskRow>('SELECT * FROM tasks WHERE id = $1', [id]);
+    const { rows } = await this.pool.query<TaskRow>({ name: 'task-by-id', text: `SELECT ${TASK_COLUMNS} FROM tasks WHERE id = $1`, values: [id] });
     return rows[0] ? toTask(rows[0]) : null;
+  }
+
+  /** A task with the prompts of its account's earlier tasks, oldest first, in one round trip: what a render job reads. */
+  async taskToRender(id: string): Promise<(Task & { earlierPrompts: string[] }) | null> {
+    const { rows } = await this.pool.query<TaskRow & { earlier: string[] }>({
+      name: 'task-to-render',
+      text: `SELECT ${TASK_COLUMNS}, ARRAY(SELECT earlier.prompt FROM tasks AS earlier WHERE earlier.user_id = task.user_id AND earlier.seq < task.seq ORDER BY earlier.seq) AS earlier
+       FROM tasks AS task WHERE id = $1`,
+      values: [id],
+    });
+    return rows[0] ? { ...toTask(rows[0]), earlierPrompts: rows[0].earlier } : null;
   }
 
   async pendingTaskIds(): Promise<string[]> {
@@ -383,10 +420,11 @@ export class PgStore implements Storage {
 
 
   async assetsOfTask(taskId: string): Promise<AssetRecord[]> {
-    const { rows } = await this.pool.query<AssetRow>(
-      `SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = $1 ORDER BY position`,
-      [taskId],
-    );
+    const { rows } = await this.pool.query<AssetRow>({
+      name: 'assets-of-task',
+      text: `SELECT ${ASSET_COLUMNS} FROM assets WHERE task_id = $1 ORDER BY position`,
+      values: [taskId],
+    });
     return rows.map(toAsset);
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { assetsApi } from '@/services/assetsApi';
+import { requests } from '@/platform/requestLayer';
 import { store as appStore, type AppStore } from '@/store';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 import { selectSoundEdits } from '@/store/soundEditsSlice';
@@ -21,7 +21,7 @@ type HostStore = Pick<AppStore, 'getState' | 'dispatch'>;
 export function samplerHost(store: HostStore): SamplerHost {
   return {
     downloadUrl: async (oneshot) =>
-      (await store.dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }))).data?.url,
+      (await store.dispatch(requests().assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }))).data?.url,
     onStatus: (status) => store.dispatch(synthSlice.actions.setStatus(status)),
     releaseSeconds: () => store.getState().synth.releaseTime,
   };

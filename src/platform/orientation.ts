@@ -1,17 +1,7 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { useLayoutEffect } from 'react';
-
+// Contract of the screen's orientation lock; orientation.native.ts or orientation.web.ts is picked per platform.
 export type OrientationName = 'LANDSCAPE' | 'PORTRAIT_UP';
 
 /** Asks for the lock and never reports the outcome: desktop browsers refuse every lock. */
-export function lockOrientation(orientation: OrientationName): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock[orientation]).catch(() => {});
-}
-
+export declare function lockOrientation(orientation: OrientationName): void;
 /** Locks the screen to `orientation` from the caller's first drawing on, asking again at every drawing. */
-export function useOrientation(orientation: OrientationName): void {
-  // No dependency list: the lock is asked after every drawing, before the screen is painted.
-  useLayoutEffect(() => {
-    lockOrientation(orientation);
-  });
-}
+export declare function useOrientation(orientation: OrientationName): void;

@@ -1,6 +1,6 @@
 import { soundFileName } from '@/components/synth/soundDetails';
 import { exportBytes, type ExportOutcome } from '@/platform/share';
-import { assetsApi } from '@/services/assetsApi';
+import { requests } from '@/platform/requestLayer';
 import type { AppDispatch } from '@/store';
 import type { Oneshot } from '@/store/synthSlice';
 import type { SoundEdits } from '@/audio/soundEdits';
@@ -29,7 +29,7 @@ class FetchFailure extends Error {
 }
 
 const downloadUrl = async (dispatch: AppDispatch, oneshot: Oneshot, fresh: boolean) =>
-  (await dispatch(assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }, { subscribe: false, forceRefetch: fresh })))
+  (await dispatch(requests().assetsApi.endpoints.getAssetUrl.initiate({ _id: oneshot._id, type: 'download' }, { subscribe: false, forceRefetch: fresh })))
     .data?.url;
 
 const failureOfHttp = (status: number): TakeExportFailure =>

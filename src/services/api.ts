@@ -9,6 +9,7 @@ import {
 } from '@reduxjs/toolkit/query/react';
 
 import { config } from '@/config';
+import { attachRequestLayer } from '@/store';
 import { authSlice, type AuthState } from '@/store/authSlice';
 
 /** The base URL, one "/", and the path without its leading "/". */
@@ -65,3 +66,5 @@ export const resetCacheOnLogOut: Middleware = (store) => (next) => (action) => {
   }
   return result;
 };
+
+attachRequestLayer({ slice: api, middleware: [api.middleware, resetCacheOnLogOut] });

@@ -2,12 +2,13 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Keyboard } from 'react-native';
 
+import { requests } from '@/platform/requestLayer';
 import type { AppDispatch } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 
 import { jobEnded, jobPolls, rememberGeneration, rememberPending } from './recentSounds';
-import { synthApi, type TaskAnswer } from './synthApi';
+import type { TaskAnswer } from './synthApi';
 
 export const POLL_PERIOD_MS = 1000;
 
@@ -75,7 +76,7 @@ class GenerationJob {
     const { dispatch } = this.context;
     currentJob?.stop();
     currentJob = this;
-    const request = dispatch(synthApi.endpoints.generate.initiate({ prompt: this.description }));
+    const request = dispatch(requests().synthApi.endpoints.generate.initiate({ prompt: this.description }));
     let taskId: string | undefined;
     try {
       const answer = await request.unwrap();
@@ -136,7 +137,7 @@ class GenerationJob {
     if (this.state !== 'polling') return;
     // A fetch still under way is joined rather than sent again.
     const fetch = this.context.dispatch(
-      synthApi.endpoints.getTaskById.initiate({ _id: taskId }, { forceRefetch: true, subscribe: false }),
+      requests().synthApi.endpoints.getTaskById.initiate({ _id: taskId }, { forceRefetch: true, subscribe: false }),
     );
     let answer: TaskAnswer;
     try {

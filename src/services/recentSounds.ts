@@ -1,15 +1,12 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { requests } from '@/platform/requestLayer';
 import type { AppDispatch, RootState } from '@/store';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { entryOfTask, parseStored, RECENT_SOUNDS_KEPT, recentSoundsKey, recentSoundsSlice, type RecentSound } from '@/store/recentSoundsSlice';
 import { synthSlice, type Oneshot } from '@/store/synthSlice';
 import { getStorageItem } from '@/utils';
-
-import { assetsApi } from './assetsApi';
-import { authApi } from './authApi';
-import { synthApi } from './synthApi';
 
 type GetState = () => RootState;
 export type RecentSoundsRouter = { push: (path: '/synth') => void };
@@ -38,7 +35,7 @@ export function loadRecentSounds() {
     if (!token) return;
     dispatch(loadStarted());
     // Sent anew, so that a record cached for the account signed in before cannot answer for this one.
-    const user = await dispatch(authApi.endpoints.getUser.initiate(undefined, { forceRefetch: true, subscribe: false }));
+    const user = await dispatch(requests().authApi.endpoints.getUser.initiate(undefined, { forceRefetch: true, subscribe: false }));
     if (getState().auth.token !== token) return;
     const account = user.error ? null : accountOf(user.data);
     if (!account) {
@@ -68,7 +65,7 @@ export function syncHistory() {
   return async (dispatch: AppDispatch, getState: GetState): Promise<void> => {
     const token = getState().auth.token;
     for (const taskId of getState().recentSounds.removedTaskIds) void dispatch(sendRemoval(taskId));
-    const answer = await dispatch(synthApi.endpoints.getTasks.initiate({ limit: HISTORY_LIMIT }, { forceRefetch: true, subscribe: false }));
+    const answer = await dispatch(requests().synthApi.endpoints.getTasks.initiate({ limit: HISTORY_LIMIT }, { forceRefetch: true, subscribe: false }));
     if (getState().auth.token !== token) return;
     const tasks = answer.data?.tasks;
     if (!Array.isArray(tasks)) {
@@ -82,7 +79,7 @@ export function syncHistory() {
 
 function sendRemoval(taskId: string) {
   return async (dispatch: AppDispatch): Promise<void> => {
-    const answer = await dispatch(synthApi.endpoints.deleteTask.initiate({ _id: taskId }));
+    const answer = await dispatch(requests().synthApi.endpoints.deleteTask.initiate({ _id: taskId }));
     // 404: already gone, or a service that keeps no history; either way nothing is left to remove.
     if (!('error' in answer) || statusOf(answer.error) === 404) dispatch(removalConfirmed(taskId));
   };
@@ -155,7 +152,7 @@ function fetchPending(taskId: string) {
     const token = getState().auth.token;
     let answer;
     try {
-      answer = await dispatch(synthApi.endpoints.getTaskById.initiate({ _id: taskId }, { forceRefetch: true, subscribe: false }));
+      answer = await dispatch(requests().synthApi.endpoints.getTaskById.initiate({ _id: taskId }, { forceRefetch: true, subscribe: false }));
     } finally {
       fetching.delete(taskId);
     }
@@ -211,7 +208,7 @@ export function openRecentSound(id: string, router: RecentSoundsRouter) {
     const entry = getState().recentSounds.entries.find((candidate) => candidate.id === id);
     if (!entry || entry.pending || entry.oneshots.length === 0 || getState().synth.status) return;
     const answer = await dispatch(
-      assetsApi.endpoints.getAssetUrl.initiate({ _id: entry.oneshots[0]._id, type: 'download' }, { subscribe: false }),
+      requests().assetsApi.endpoints.getAssetUrl.initiate({ _id: entry.oneshots[0]._id, type: 'download' }, { subscribe: false }),
     );
     if (answer.error && 'status' in answer.error && answer.error.status === 404) {
       dispatch(markedMissing(id));

@@ -1,18 +1,8 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { usesLocalStandIns } from '@/config';
+import { requests } from '@/platform/requestLayer';
 import { authSlice, type AuthState } from '@/store/authSlice';
-
-import { api } from './api';
-
-const sessionApi = api.injectEndpoints({
-  endpoints: (build) => ({
-    // The token travels in the argument: the log-out has cleared it from the store by the time this sends.
-    revokeToken: build.mutation<unknown, string>({
-      query: (token) => ({ url: 'auth/logout', method: 'POST', headers: { authorization: `Bearer ${token}` } }),
-    }),
-  }),
-});
 
 type Dispatch = ThunkDispatch<{ auth: AuthState }, unknown, UnknownAction>;
 
@@ -22,6 +12,6 @@ type Dispatch = ThunkDispatch<{ auth: AuthState }, unknown, UnknownAction>;
  */
 export const endSession = () => (dispatch: Dispatch, getState: () => { auth: AuthState }) => {
   const { token } = getState().auth;
-  if (token && usesLocalStandIns()) dispatch(sessionApi.endpoints.revokeToken.initiate(token));
+  if (token && usesLocalStandIns()) dispatch(requests().sessionApi.endpoints.revokeToken.initiate(token));
   dispatch(authSlice.actions.logOut());
 };

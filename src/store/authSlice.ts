@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { removeStorageItem, setStorageItem } from '@/utils';
 
@@ -49,3 +49,12 @@ export const authSlice = createSlice({
 
 /** Signed in while the token is a non-empty text. */
 export const selectIsSignedIn = (state: { auth: AuthState }) => Boolean(state.auth.token);
+
+/**
+ * The request layer's action for a deletion of the account that succeeded (its `deleteUser` request), told
+ * by its shape so that the slices that forget the account's records need not load that layer.
+ */
+export function isAccountDeleted(action: UnknownAction): boolean {
+  const arg = (action.meta as { arg?: { endpointName?: unknown } } | undefined)?.arg;
+  return action.type === 'api/executeMutation/fulfilled' && arg?.endpointName === 'deleteUser';
+}

@@ -1,6 +1,6 @@
-import { combineReducers, configureStore, type Action } from '@reduxjs/toolkit';
+import { combineSlices, configureStore, createDynamicMiddleware, type Action, type Middleware, type Reducer } from '@reduxjs/toolkit';
 
-import { api, resetCacheOnLogOut } from '@/services/api';
+import type { api } from '@/services/api';
 
 import { authSlice } from './authSlice';
 import { inputSlice } from './inputSlice';
@@ -10,7 +10,10 @@ import { startupSlice } from './startupSlice';
 import { synthSlice } from './synthSlice';
 import { takesSlice } from './takesSlice';
 
-const rootReducer = combineReducers({
+// The request layer's slice joins once that layer has loaded (src/platform/requestLayer): on the web it is a
+// script of its own, which the sign-in pages start without.
+type RequestsState = { [api.reducerPath]: ReturnType<typeof api.reducer> };
+const slices = combineSlices({
   auth: authSlice.reducer,
   synth: synthSlice.reducer,
   recentSounds: recentSoundsSlice.reducer,
@@ -18,10 +21,26 @@ const rootReducer = combineReducers({
   startup: startupSlice.reducer,
   input: inputSlice.reducer,
   takes: takesSlice.reducer,
-  [api.reducerPath]: api.reducer,
-});
+}).withLazyLoadedSlices<RequestsState>();
 
-export type RootState = ReturnType<typeof rootReducer>;
+// Typed as always there: only the request layer and the screens that wait for it read that slice.
+export type RootState = Omit<ReturnType<typeof slices>, typeof api.reducerPath> & RequestsState;
+const rootReducer = slices as unknown as Reducer<RootState>;
+
+/** The request layer as the store takes it in: its slice, and its steps for every action. */
+export type RequestLayer = { slice: { reducerPath: typeof api.reducerPath; reducer: Reducer }; middleware: Middleware[] };
+
+let requestLayer: RequestLayer | null = null;
+const awaitingLayer = new Set<(layer: RequestLayer) => void>();
+
+/** Adds the request layer to every store, those made before it loaded and those made after. */
+export function attachRequestLayer(layer: RequestLayer): void {
+  if (requestLayer) return;
+  requestLayer = layer;
+  slices.inject(layer.slice);
+  for (const attach of awaitingLayer) attach(layer);
+  awaitingLayer.clear();
+}
 
 const HIDDEN = '[hidden]';
 const SECRET_KEY = /password|token/i;
@@ -46,11 +65,12 @@ const checkTiming = process.env.NODE_ENV === 'test' ? { warnAfter: Number.POSITI
 
 /** A fresh store with every slice in its initial state. */
 export function makeStore() {
-  return configureStore({
+  const requestSteps = createDynamicMiddleware();
+  const store = configureStore({
     reducer: rootReducer,
-    // The request layer's step goes after the standard ones so that it sees every action.
+    // The request layer's steps go after the standard ones so that they see every action.
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ immutableCheck: checkTiming, serializableCheck: checkTiming }).concat(api.middleware, resetCacheOnLogOut),
+      getDefaultMiddleware({ immutableCheck: checkTiming, serializableCheck: checkTiming }).concat(requestSteps.middleware),
     // A browser extension would otherwise read every password and token that passes through the store.
     devTools:
       process.env.NODE_ENV !== 'production' && {
@@ -58,6 +78,14 @@ export function makeStore() {
         stateSanitizer: withoutSecrets,
       },
   });
+  const attach = (layer: RequestLayer) => {
+    // The new slice takes its first state from this action, before the layer's steps see any.
+    store.dispatch({ type: 'requests/attached' });
+    requestSteps.addMiddleware(...layer.middleware);
+  };
+  if (requestLayer) attach(requestLayer);
+  else awaitingLayer.add(attach);
+  return store;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -1,9 +1,8 @@
 import { createSlice, current, nanoid, type PayloadAction } from '@reduxjs/toolkit';
 
-import { authApi } from '@/services/authApi';
 import { removeStorageItem, setStorageItem } from '@/utils';
 
-import { authSlice } from './authSlice';
+import { authSlice, isAccountDeleted } from './authSlice';
 import type { Oneshot } from './synthSlice';
 
 /** As many as a page of the service's history holds, so that the list shows the whole page beside the sounds made here. */
@@ -252,7 +251,7 @@ export const recentSoundsSlice = createSlice({
   extraReducers: (builder) => {
     // Log-out keeps the stored list for the account's next sign-in; only the memory of it goes.
     builder.addCase(authSlice.actions.logOut, () => initialState);
-    builder.addMatcher(authApi.endpoints.deleteUser.matchFulfilled, (state) => {
+    builder.addMatcher(isAccountDeleted, (state) => {
       if (state.account !== null) removeStorageItem(recentSoundsKey(state.account));
       return initialState;
     });

@@ -1,10 +1,9 @@
 import { createSlice, current, type PayloadAction } from '@reduxjs/toolkit';
 
 import { DEFAULT_EDITS, type SoundEdits } from '@/audio/soundEdits';
-import { authApi } from '@/services/authApi';
 import { removeStorageItem, setStorageItem } from '@/utils';
 
-import { authSlice } from './authSlice';
+import { authSlice, isAccountDeleted } from './authSlice';
 import { recentSoundsKey } from './recentSoundsSlice';
 
 /** Sounds whose edits are kept: every sound of the recent generations, with room to spare. */
@@ -114,7 +113,7 @@ export const soundEditsSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder.addCase(authSlice.actions.logOut, () => initialState);
-    builder.addMatcher(authApi.endpoints.deleteUser.matchFulfilled, (state) => {
+    builder.addMatcher(isAccountDeleted, (state) => {
       if (state.account !== null) removeStorageItem(soundEditsKey(state.account));
       return initialState;
     });

@@ -1,10 +1,9 @@
 import { createSlice, current, type PayloadAction } from '@reduxjs/toolkit';
 
-import { authApi } from '@/services/authApi';
 import type { Take } from '@/recording/take';
 import { removeStorageItem, setStorageItem } from '@/utils';
 
-import { authSlice } from './authSlice';
+import { authSlice, isAccountDeleted } from './authSlice';
 import { recentSoundsKey } from './recentSoundsSlice';
 
 export const TAKES_KEPT = 10;
@@ -97,7 +96,7 @@ export const takesSlice = createSlice({
   extraReducers: (builder) => {
     // Log-out keeps the stored takes for the account's next sign-in.
     builder.addCase(authSlice.actions.logOut, () => initialState);
-    builder.addMatcher(authApi.endpoints.deleteUser.matchFulfilled, (state) => {
+    builder.addMatcher(isAccountDeleted, (state) => {
       if (state.account !== null) removeStorageItem(takesKey(state.account));
       return initialState;
     });

@@ -2,6 +2,7 @@ import { Redirect, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
 import { ProfilePicture } from '@/components/widgets/ProfilePicture';
+import { useRequestsLoaded } from '@/platform/requestLayer';
 import { useRecentSoundsLoader } from '@/services/recentSounds';
 import { useAppSelector } from '@/store/hooks';
 import { selectIsSignedIn } from '@/store/authSlice';
@@ -12,11 +13,17 @@ import { styles } from '@/theme/styles';
 export default function AppLayout() {
   const signedIn = useAppSelector(selectIsSignedIn);
   const tokenRead = useAppSelector((state) => state.startup.tokenRead);
-  const pathname = usePathname();
-  useRecentSoundsLoader();
+  // Every screen here reads the service through the request layer, which the web loads as a script of its own.
+  const requestsLoaded = useRequestsLoaded();
   // Until start-up has read the stored token, a deep link waits here instead of leaving for "/auth".
   if (!signedIn) return tokenRead ? <Redirect href="/auth" /> : null;
+  if (!requestsLoaded) return null;
+  return <SignedInTabs />;
+}
 
+function SignedInTabs() {
+  const pathname = usePathname();
+  useRecentSoundsLoader();
   const tabBarHidden = pathname.includes('/synth');
   return (
     <Tabs

@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useDeleteUserMutation } from '@/services/authApi';
+import { requests } from '@/platform/requestLayer';
 import type { RequestError } from '@/store/authSlice';
 import { styles } from '@/theme/styles';
 
@@ -12,6 +12,7 @@ import { BackLink } from '@/components/widgets/BackLink';
 import { StatusButton } from '@/components/widgets/StatusButton';
 
 export function AccountDeleteScreen() {
+  const { useDeleteUserMutation } = requests();
   const [deleteUser, { isLoading, error }] = useDeleteUserMutation();
   // Guards the moment between a press and the redraw that turns the button into its spinner.
   const inFlight = useRef(false);

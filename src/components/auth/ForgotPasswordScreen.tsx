@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 
-import { useForgotPasswordMutation } from '@/services/authApi';
+import { useAppDispatch } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
-import { emailFieldHints, formStyles } from '@/components/auth/authForm';
+import { emailFieldHints, formStyles, sendForm, warmRequests } from '@/components/auth/authForm';
 import { BackLink } from '@/components/widgets/BackLink';
 import { FormScroll, formColumn } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
@@ -14,11 +14,28 @@ import { StatusButton } from '@/components/widgets/StatusButton';
 
 export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
-  const [forgotPassword, { isLoading, isSuccess, isError, reset }] = useForgotPasswordMutation();
+  const dispatch = useAppDispatch();
+  const [outcome, setOutcome] = useState<'sending' | 'sent' | 'failed' | null>(null);
+  // The outcome shown is that of the last request sent, and only until the address is edited.
+  const latest = useRef(0);
+  const isLoading = outcome === 'sending';
+  const isSuccess = outcome === 'sent';
+  const isError = outcome === 'failed';
+  const reset = () => {
+    latest.current += 1;
+    setOutcome(null);
+  };
 
   const handleReset = () => {
     Keyboard.dismiss();
-    forgotPassword({ email });
+    const attempt = ++latest.current;
+    setOutcome('sending');
+    void sendForm(
+      (layer) => dispatch(layer.authApi.endpoints.forgotPassword.initiate({ email })),
+      () => {},
+    ).then((answer) => {
+      if (attempt === latest.current) setOutcome(answer && !('error' in answer) ? 'sent' : 'failed');
+    });
   };
 
   return (
@@ -42,6 +59,7 @@ export function ForgotPasswordScreen() {
                   if (isSuccess || isError) reset();
                   setEmail(text);
                 }}
+                onFocus={warmRequests}
                 {...emailFieldHints}
                 onSubmitEditing={() => {
                   if (email) handleReset();
@@ -51,6 +69,7 @@ export function ForgotPasswordScreen() {
                 style={[styles.button, styles.mb2]}
                 text="Send Reset Email"
                 status={isLoading}
+                onPressIn={warmRequests}
                 onPress={handleReset}
               />
               {/* The alert goes once it is dismissed; the outcome stays on the screen. */}

@@ -2,11 +2,11 @@ import { Link } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 
-import { useLogInMutation } from '@/services/authApi';
-import { useAppSelector } from '@/store/hooks';
+import { authSlice } from '@/store/authSlice';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
-import { emailFieldHints, formStyles } from '@/components/auth/authForm';
+import { emailFieldHints, formStyles, sendForm, warmRequests } from '@/components/auth/authForm';
 import { FormScroll, formColumn } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
 import { Input } from '@/components/widgets/Input';
@@ -19,11 +19,15 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const authStatus = useAppSelector((state) => state.auth.authStatus);
   const authError = useAppSelector((state) => state.auth.authError);
-  const [logIn] = useLogInMutation();
+  const dispatch = useAppDispatch();
 
   const handleLogin = () => {
     Keyboard.dismiss();
-    logIn({ email, password, recaptchaSource: 'tunewickapp_android' });
+    const args = { email, password, recaptchaSource: 'tunewickapp_android' } as const;
+    void sendForm(
+      (layer) => dispatch(layer.authApi.endpoints.logIn.initiate(args)),
+      (error) => dispatch(authSlice.actions.setAuthError(error)),
+    );
   };
   const submit = () => {
     if (email && password) handleLogin();
@@ -40,6 +44,7 @@ export function LoginScreen() {
               style={styles.mb2}
               value={email}
               setValue={setEmail}
+              onFocus={warmRequests}
               {...emailFieldHints}
               onSubmitEditing={submit}
             />
@@ -47,12 +52,13 @@ export function LoginScreen() {
               style={styles.mb2}
               value={password}
               setValue={setPassword}
+              onFocus={warmRequests}
               placeholder="Password"
               autoComplete="current-password"
               secureTextEntry
               onSubmitEditing={submit}
             />
-            <StatusButton style={[styles.button, styles.mb2]} text="Log In" status={authStatus} onPress={handleLogin} />
+            <StatusButton style={[styles.button, styles.mb2]} text="Log In" status={authStatus} onPressIn={warmRequests} onPress={handleLogin} />
             <ErrorLine error={authError} />
             <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
             <SocialLogins />

@@ -2,11 +2,11 @@ import { Link } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 
-import { useSignUpMutation } from '@/services/authApi';
-import { useAppSelector } from '@/store/hooks';
+import { authSlice } from '@/store/authSlice';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { styles } from '@/theme/styles';
 
-import { emailFieldHints, formStyles } from '@/components/auth/authForm';
+import { emailFieldHints, formStyles, sendForm, warmRequests } from '@/components/auth/authForm';
 import { FormScroll, formColumn } from '@/components/widgets/FormScroll';
 import { FormWrapper } from '@/components/widgets/FormWrapper';
 import { Input } from '@/components/widgets/Input';
@@ -20,11 +20,15 @@ export function SignUpScreen() {
   const [password, setPassword] = useState('');
   const authStatus = useAppSelector((state) => state.auth.authStatus);
   const authError = useAppSelector((state) => state.auth.authError);
-  const [signUp] = useSignUpMutation();
+  const dispatch = useAppDispatch();
 
   const handleSignUp = () => {
     Keyboard.dismiss();
-    signUp({ email, name, password, recaptchaSource: 'ios' });
+    const args = { email, name, password, recaptchaSource: 'ios' } as const;
+    void sendForm(
+      (layer) => dispatch(layer.authApi.endpoints.signUp.initiate(args)),
+      (error) => dispatch(authSlice.actions.setAuthError(error)),
+    );
   };
   const submit = () => {
     if (email && password && name) handleSignUp();
@@ -41,6 +45,7 @@ export function SignUpScreen() {
               style={styles.mb2}
               value={email}
               setValue={setEmail}
+              onFocus={warmRequests}
               {...emailFieldHints}
               onSubmitEditing={submit}
             />
@@ -48,6 +53,7 @@ export function SignUpScreen() {
               style={styles.mb2}
               value={name}
               setValue={setName}
+              onFocus={warmRequests}
               placeholder="Name"
               autoComplete="name"
               onSubmitEditing={submit}
@@ -56,12 +62,13 @@ export function SignUpScreen() {
               style={styles.mb2}
               value={password}
               setValue={setPassword}
+              onFocus={warmRequests}
               placeholder="Password"
               autoComplete="new-password"
               secureTextEntry
               onSubmitEditing={submit}
             />
-            <StatusButton style={[styles.button, styles.mb2]} text="Sign Up" status={authStatus} onPress={handleSignUp} />
+            <StatusButton style={[styles.button, styles.mb2]} text="Sign Up" status={authStatus} onPressIn={warmRequests} onPress={handleSignUp} />
             <ErrorLine error={authError} />
             <Text style={[styles.text3, styles.center, styles.mb2]}>Or Sign In With:</Text>
             <SocialLogins />

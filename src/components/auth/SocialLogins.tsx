@@ -1,17 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  useAppleAuthMutation,
-  useFacebookAuthMutation,
-  useGoogleAuthMutation,
-} from '@/services/authApi';
-import type { RequestError } from '@/store/authSlice';
-import { useAppSelector } from '@/store/hooks';
+import type { Requests } from '@/platform/requestLayer';
+import { authSlice, type RequestError } from '@/store/authSlice';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { colors } from '@/theme/colors';
 import { AppleIcon } from '@/theme/icons/AppleIcon';
 import { FacebookIcon } from '@/theme/icons/FacebookIcon';
 import { GoogleIcon } from '@/theme/icons/GoogleIcon';
 import { styles } from '@/theme/styles';
+
+import { sendForm, warmRequests } from './authForm';
 
 export const logInStyles = StyleSheet.create({
   button: { borderRadius: 0.5 * colors.rem, padding: colors.rem },
@@ -41,9 +39,13 @@ export function ErrorLine({ error }: { error: RequestError | null }) {
 
 export function SocialLogins() {
   const socialAuthError = useAppSelector((state) => state.auth.socialAuthError);
-  const [appleAuth] = useAppleAuthMutation();
-  const [googleAuth] = useGoogleAuthMutation();
-  const [facebookAuth] = useFacebookAuthMutation();
+  const dispatch = useAppDispatch();
+  const signIn = (provider: keyof Pick<Requests['authApi']['endpoints'], 'appleAuth' | 'googleAuth' | 'facebookAuth'>) => () => {
+    void sendForm(
+      (layer) => dispatch(layer.authApi.endpoints[provider].initiate()),
+      (error) => dispatch(authSlice.actions.setSocialAuthError(error)),
+    );
+  };
 
   return (
     <View>
@@ -51,21 +53,24 @@ export function SocialLogins() {
         <Pressable
           role="button"
           aria-label="Sign in with Apple"
-          onPress={() => appleAuth()}
+          onPressIn={warmRequests}
+          onPress={signIn('appleAuth')}
           style={({ pressed }) => [logInStyles.button, logInStyles.appleButton, pressed && socialStyles.pressed]}>
           <AppleIcon {...styles.iconLarge} fill="black" />
         </Pressable>
         <Pressable
           role="button"
           aria-label="Sign in with Google"
-          onPress={() => googleAuth()}
+          onPressIn={warmRequests}
+          onPress={signIn('googleAuth')}
           style={({ pressed }) => [logInStyles.button, logInStyles.googleButton, pressed && socialStyles.pressed]}>
           <GoogleIcon {...styles.iconLarge} />
         </Pressable>
         <Pressable
           role="button"
           aria-label="Sign in with Facebook"
-          onPress={() => facebookAuth()}
+          onPressIn={warmRequests}
+          onPress={signIn('facebookAuth')}
           style={({ pressed }) => [logInStyles.button, logInStyles.facebookButton, pressed && socialStyles.pressed]}>
           <FacebookIcon {...styles.iconLarge} fill={colors.text} />
         </Pressable>

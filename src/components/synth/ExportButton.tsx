@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { StatusButton } from '@/components/widgets/StatusButton';
 import { EXPORT_LABEL, exportFile, type ExportFailure } from '@/platform/share';
-import { assetsApi } from '@/services/assetsApi';
+import { requests } from '@/platform/requestLayer';
 import { useAppDispatch } from '@/store/hooks';
 import { colors } from '@/theme/colors';
 import { styles } from '@/theme/styles';
@@ -25,7 +25,7 @@ export function ExportButton({ assetId, fileName }: ExportButtonProps) {
 
   const addressFor = async (fresh: boolean) => {
     const answer = await dispatch(
-      assetsApi.endpoints.getAssetUrl.initiate({ _id: assetId, type: 'download' }, { subscribe: false, forceRefetch: fresh }),
+      requests().assetsApi.endpoints.getAssetUrl.initiate({ _id: assetId, type: 'download' }, { subscribe: false, forceRefetch: fresh }),
     );
     return answer.data?.url;
   };

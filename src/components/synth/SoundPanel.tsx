@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useGetAssetUrlQuery } from '@/services/assetsApi';
+import { requests } from '@/platform/requestLayer';
 import { useAppSelector } from '@/store/hooks';
 import { colors } from '@/theme/colors';
 import { styles } from '@/theme/styles';
@@ -27,7 +27,7 @@ export function SoundPanel({ onEditSound }: SoundPanelProps) {
   const position = positiveMod(index, oneshots?.length);
   const oneshot = oneshots?.[position];
   // The same cached address the Sampler asks for, so the file is fetched and decoded once.
-  const { data } = useGetAssetUrlQuery({ _id: oneshot?._id ?? '', type: 'download' }, { skip: !oneshot });
+  const { data } = requests().useGetAssetUrlQuery({ _id: oneshot?._id ?? '', type: 'download' }, { skip: !oneshot });
   const url = oneshot ? data?.url : undefined;
   const [decoded, setDecoded] = useState<{ url: string; seconds: number } | null>(null);
   const onDuration = useCallback((from: string, seconds: number) => setDecoded({ url: from, seconds }), []);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { AudioBuffer } from 'react-native-audio-api';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from '@/platform/drawing';
 
 import { peaksOf, type Peaks } from '@/audio/peaks';
 import { audioPlayer } from '@/audio/player';

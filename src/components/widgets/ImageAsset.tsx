@@ -1,15 +1,16 @@
-import { skipToken } from '@reduxjs/toolkit/query';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-import { useGetAssetUrlQuery, type AssetType } from '@/services/assetsApi';
+import { requests } from '@/platform/requestLayer';
+import type { AssetType } from '@/services/assetsApi';
 import { colors } from '@/theme/colors';
 
 export type ImageAssetProps = { _id?: string | null; type?: AssetType; style?: StyleProp<ImageStyle> };
 
 /** A service asset as an image, with a spinner while its URL or the image itself is loading. */
 export function ImageAsset({ _id, type = 'preview', style }: ImageAssetProps) {
-  const { currentData, isFetching } = useGetAssetUrlQuery(_id ? { _id, type } : skipToken);
+  const layer = requests();
+  const { currentData, isFetching } = layer.useGetAssetUrlQuery(_id ? { _id, type } : layer.skipToken);
   const [imageLoading, setImageLoading] = useState(false);
 
   if (!_id) return null;

@@ -1,6 +1,4 @@
-import { skipToken } from '@reduxjs/toolkit/query';
-
-import { useGetUserQuery } from '@/services/authApi';
+import { requests } from '@/platform/requestLayer';
 import { selectIsSignedIn } from '@/store/authSlice';
 import { useAppSelector } from '@/store/hooks';
 
@@ -10,7 +8,8 @@ import { useAppSelector } from '@/store/hooks';
  */
 export function useUserRecord() {
   const signedIn = useAppSelector(selectIsSignedIn);
-  const result = useGetUserQuery(signedIn ? undefined : skipToken);
+  const layer = requests();
+  const result = layer.useGetUserQuery(signedIn ? undefined : layer.skipToken);
   // `data` would keep the last account's record while skipped; `currentData` belongs to this sign-in alone.
   return { ...result, data: result.currentData };
 }

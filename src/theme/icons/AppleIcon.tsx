@@ -1,4 +1,6 @@
-import Svg, { Path, type SvgProps } from 'react-native-svg';
+import type { SvgProps } from 'react-native-svg';
+
+import { Path, Svg } from '@/platform/drawing';
 
 import { colors } from '@/theme/colors';
 

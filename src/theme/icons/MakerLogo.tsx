@@ -1,4 +1,6 @@
-import Svg, { Defs, Path, RadialGradient, Stop, type SvgProps } from 'react-native-svg';
+import type { SvgProps } from 'react-native-svg';
+
+import { Defs, Path, RadialGradient, Stop, Svg } from '@/platform/drawing';
 
 import { sizeDefaults } from './sizeDefaults';
 

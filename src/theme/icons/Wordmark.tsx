@@ -1,4 +1,6 @@
-import Svg, { Circle, Path, Rect, type SvgProps } from 'react-native-svg';
+import type { SvgProps } from 'react-native-svg';
+
+import { Circle, Path, Rect, Svg } from '@/platform/drawing';
 
 import { sizeDefaults } from './sizeDefaults';
 

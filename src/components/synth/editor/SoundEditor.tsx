@@ -6,7 +6,7 @@ import { samplesKey, trimRange } from '@/audio/editedSamples';
 import { nearestZeroCrossing } from '@/audio/loopFinder';
 import { audioPlayer } from '@/audio/player';
 import { DEFAULT_EDITS, type SoundEdits } from '@/audio/soundEdits';
-import { useGetAssetUrlQuery } from '@/services/assetsApi';
+import { requests } from '@/platform/requestLayer';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectSoundEdits, soundEditsSlice } from '@/store/soundEditsSlice';
 import type { Oneshot } from '@/store/synthSlice';
@@ -109,7 +109,7 @@ export function SoundEditor({ oneshot, onClose }: SoundEditorProps) {
   const edits = useAppSelector((state) => selectSoundEdits(state, oneshot._id));
   const releaseTime = useAppSelector((state) => state.synth.releaseTime);
   const showNoteNames = useAppSelector((state) => state.synth.showNoteNames);
-  const { data } = useGetAssetUrlQuery({ _id: oneshot._id, type: 'download' });
+  const { data } = requests().useGetAssetUrlQuery({ _id: oneshot._id, type: 'download' });
   const buffer = useDecoded(data?.url);
   const change = (next: Partial<SoundEdits>) => dispatch(soundEditsSlice.actions.edited({ soundId: oneshot._id, change: next }));
 
