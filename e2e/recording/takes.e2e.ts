@@ -25,7 +25,7 @@ type Span = { note: number; velocity: number; start: number; release: number; en
 /**
  * Runs in the page before the app: records what the master bus sends to the speakers through an audio worklet
  * (its frame numbers are the audio clock), and logs every change of the keyboard's note-input model at the audio
- * clock, once the test hands it the model.
+ * clock, once the test hands it the model: a change handed in ahead (a take playing) at the time the model gives it.
  */
 function installGraphTap() {
   const WORKLET = `
@@ -83,10 +83,10 @@ registerProcessor('graph-tap', Tap);`;
       return { sampleRate: context?.sampleRate ?? 0, firstFrame: first, samples: Array.from(samples) };
     },
     frames: () => frames,
-    listen(input: { tap(listener: (frame: Omit<(typeof frames)[number], 't' | 'raw'>) => void): () => void }) {
+    listen(input: { tap(listener: (frame: Omit<(typeof frames)[number], 't' | 'raw'> & { atS?: number }) => void): () => void }) {
       input.tap((frame) => {
         if (recording && context)
-          frames.push({ t: fine(context), raw: context.currentTime, sounding: [...frame.sounding], velocities: [...frame.velocities], held: [...frame.held], sustain: frame.sustain });
+          frames.push({ t: frame.atS ?? fine(context), raw: context.currentTime, sounding: [...frame.sounding], velocities: [...frame.velocities], held: [...frame.held], sustain: frame.sustain });
       });
     },
   };
@@ -158,6 +158,47 @@ function spansOf(frames: Frame[]): { spans: Span[]; pedals: { t: number; down: b
   assert.equal(open.size, 0, 'every note ended');
   return { spans: spans.sort((a, b) => a.start - b.start || a.note - b.note), pedals };
 }
+
+/**
+ * Where a note sounding alone after silence begins in `capture`, and where the first step of its release is
+ * heard: the level over one period of `hz` first falls below 0.9 of what it was just before. Seconds on the
+ * audio clock. The note is let go `heldS` after it starts, and its release steps down 50 ms later.
+ */
+function loneNoteTimes(capture: Capture, fromS: number, heldS: number, hz: number) {
+  const { sampleRate, firstFrame } = capture;
+  const samples = capture.samples;
+  let onset = Math.max(0, Math.round((fromS - 0.05) * sampleRate) - firstFrame);
+  while (onset < samples.length && Math.abs(samples[onset]) <= 1e-3) onset++;
+  const period = Math.round(sampleRate / hz);
+  const level = (end: number) => {
+    let sum = 0;
+    for (let i = end - period + 1; i <= end; i++) sum += samples[i] ** 2;
+    return Math.sqrt(sum / period);
+  };
+  const before = onset + Math.round((heldS + 0.045) * sampleRate);
+  const held = level(before);
+  let step = before;
+  while (step < samples.length && level(step) >= 0.9 * held) step++;
+  return { onsetS: (firstFrame + onset) / sampleRate, stepS: (firstFrame + step) / sampleRate, silentBefore: onset > Math.round(0.04 * sampleRate) };
+}
+
+// The same measure on a note made here: a sine of `hz` from 0.1 s, whose gain steps to 0.01^(0.05 / 1 s) with the
+// player's 4 ms time constant 50 ms after its release. How long after the step's time the measure finds it.
+function stepFoundAfter(sampleRate: number, heldS: number, hz: number): number {
+  const startS = 0.1;
+  const stepAtS = startS + heldS + 0.05;
+  const samples = Array.from({ length: Math.round((stepAtS + 0.1) * sampleRate) }, (_, i) => {
+    const t = i / sampleRate;
+    if (t < startS) return 0;
+    const gain = t < stepAtS ? 1 : 0.01 ** 0.05 + (1 - 0.01 ** 0.05) * Math.exp(-(t - stepAtS) / 0.004);
+    return 0.3 * gain * Math.sin(2 * Math.PI * hz * (t - startS) + 0.1);
+  });
+  const { stepS } = loneNoteTimes({ sampleRate, firstFrame: 0, samples }, startS, heldS, hz);
+  return stepS - stepAtS;
+}
+
+// The master bus's limiter (the browser's dynamics compressor) looks ahead 6 ms: all that the voices play comes out that late.
+const LIMITER_DELAY_MS = 6;
 
 async function download(name: string | RegExp): Promise<{ name: string; bytes: Buffer }> {
   const [file] = await Promise.all([page.waitForEvent('download'), page.getByLabel(name).click()]);
@@ -312,7 +353,7 @@ describe('recording a take and taking it out', () => {
     assert.ok(live.samples.length > 0, 'the graph was recorded');
   });
 
-  test('Play plays the take back through the engine with the same notes within 10 ms', async () => {
+  test('Play plays the take back through the engine with the same notes within 10 ms, and the voices sound them at those times', async () => {
     await tapStart();
     await page.getByLabel('Play take 1').click();
     await page.getByLabel('Stop take 1').waitFor();
@@ -324,7 +365,7 @@ describe('recording a take and taking it out', () => {
     await page.getByLabel('Play take 1').waitFor({ timeout: 10000 });
     await quiet();
     const all = spansOf(await tapFrames());
-    await tapStop();
+    const heard = await tapStop();
     assert.deepEqual(all.spans.filter((span) => span.note === 62).map((span) => span.velocity), [127]);
     const played = { spans: all.spans.filter((span) => span.note !== 62) };
     assert.deepEqual(
@@ -337,6 +378,49 @@ describe('recording a take and taking it out', () => {
     );
     console.log(`playback: ${played.spans.length} notes, starts and ends at most ${worstMs.toFixed(1)} ms from the take's`);
     assert.ok(worstMs <= 10, `playback is within 10 ms (${worstMs.toFixed(1)} ms)`);
+
+    // B3 comes alone: it must be heard where the model says it starts, and its release must step down 50 ms
+    // after its end, to the sample, as it would with no timer in between. Its onset is found once the sound's
+    // own attack has risen a little, up to a few milliseconds in.
+    const lone = played.spans[4];
+    const hz = 440 * 2 ** ((lone.note - 69) / 12);
+    const { onsetS, stepS, silentBefore } = loneNoteTimes(heard, lone.start, lone.end - lone.start, hz);
+    assert.ok(silentBefore, 'B3 starts after silence');
+    const onsetMs = (onsetS - lone.start) * 1000 - LIMITER_DELAY_MS;
+    const releaseMs = (stepS - lone.end - 0.05 - stepFoundAfter(heard.sampleRate, lone.end - lone.start, hz)) * 1000 - LIMITER_DELAY_MS;
+    console.log(`playback audio: B3 heard ${onsetMs.toFixed(2)} ms after its start, its release ${releaseMs.toFixed(2)} ms from its end`);
+    assert.ok(onsetMs >= -0.5 && onsetMs <= 3, `B3 is heard at its start (${onsetMs.toFixed(2)} ms)`);
+    assert.ok(Math.abs(releaseMs) <= 1, `B3's release is heard at its end (${releaseMs.toFixed(2)} ms)`);
+  });
+
+  test('Stop right after the first notes are handed to the voices calls them off: nothing sounds', async () => {
+    await quiet();
+    await tapStart();
+    // In the page, so that nothing comes between: once the chord's voices are taken, ahead of its time, Stop.
+    const busyAtStop = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const probe = (window as unknown as { keyboardProbe: { state(): { samplers: { busy: number }[] } } }).keyboardProbe;
+          (document.querySelector('[aria-label="Play take 1"]') as HTMLElement).click();
+          const timer = setInterval(() => {
+            const busy = probe.state().samplers[0].busy;
+            if (busy < 3) return;
+            clearInterval(timer);
+            (document.querySelector('[aria-label="Stop take 1"]') as HTMLElement).click();
+            resolve(busy);
+          }, 1);
+        }),
+    );
+    await page.getByLabel('Play take 1').waitFor();
+    await quiet();
+    await performFor(take.spans[0].end - take.spans[0].start + 300);
+    const after = await tapStop();
+    const frames = await tapFrames();
+    const loudest = after.samples.reduce((max, value) => Math.max(max, Math.abs(value)), 0);
+    assert.equal(busyAtStop, 3);
+    // The tap hears the bus only while something plays into it: a note that sounded would be there.
+    assert.ok(loudest < 1e-4, `nothing sounded (peak ${loudest.toExponential(2)} in ${after.samples.length} samples)`);
+    assert.deepEqual(frames.flatMap((frame) => frame.sounding), []);
   });
 
   test('the WAV mixdown is 44.1 kHz 16-bit and matches the live output within 1 dB RMS per 100 ms window', async () => {

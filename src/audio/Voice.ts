@@ -11,6 +11,9 @@ const RELEASE_TICK_MS = 50;
 const RELEASE_TICKS_PER_SECOND = 1000 / RELEASE_TICK_MS;
 const SILENT_VOLUME = 0.01;
 const MAX_VELOCITY = 127;
+/** A time on the audio clock, with the clock's reading when it was given: how far ahead it lies. */
+export type ClockTime = { atS: number; nowS: number };
+
 /** The release time in seconds where nothing else is given. */
 export const DEFAULT_RELEASE_SECONDS = 1;
 
@@ -48,6 +51,8 @@ export class Voice {
   ready = false;
   releaseStart: number | null = null;
   releaseTimer: ReturnType<typeof setInterval> | null = null;
+  /** A release scheduled ahead that has not begun: it begins when its timer fires. */
+  pendingRelease: { timer: ReturnType<typeof setTimeout>; startMs: number } | null = null;
 
   // Counts loads and unloads, so that a load which lands after a later call is dropped.
   private generation = 0;
@@ -56,6 +61,8 @@ export class Voice {
   // How the sound editor shapes the notes; the defaults play the sound untouched.
   private edits: SoundEdits = DEFAULT_EDITS;
   private edited = false;
+  // When the note now sounding starts, on the page clock: a start scheduled ahead can still be called off before it.
+  private startsAtMs = -Infinity;
 
   /** `releaseSeconds` is read at every release tick, so a changed value takes effect at the next one. */
   constructor(
@@ -81,6 +88,7 @@ export class Voice {
     const previous = this.sound;
     if (previous && previous !== sound) {
       this.clearRelease();
+      this.clearPendingRelease();
       previous.unloadAsync().catch((error: unknown) => this.logUnloadFailure(error));
     }
     this.sound = sound;
@@ -91,6 +99,7 @@ export class Voice {
 
   async deInit(): Promise<void> {
     this.generation += 1;
+    this.clearPendingRelease();
     if (this.releaseTimer !== null) this.finishRelease();
     const sound = this.sound;
     if (!sound) return;
@@ -113,29 +122,90 @@ export class Voice {
     if (this.edited) this.sound?.prepare?.(edits);
   }
 
-  /** Starts the sound for `note` at the level of `velocity` (1 to 127; full volume without one). */
-  play(note: number, velocity = MAX_VELOCITY): void {
+  /**
+   * Starts the sound for `note` at the level of `velocity` (1 to 127; full volume without one): now, or at `at`
+   * on the audio clock.
+   */
+  play(note: number, velocity = MAX_VELOCITY, at?: ClockTime): void {
     const sound = this.sound;
     if (!sound) return;
     this.busy = true;
+    this.clearPendingRelease();
     const rate = this.getRate(note);
     this.level = velocityLevel(velocity);
     const start: SoundStatusUpdate = { shouldPlay: true, volume: this.level, positionMillis: 0, rate };
     if (this.edited) start.shape = { edits: this.edits, velocity };
+    this.startsAtMs = Date.now() + aheadMs(at);
+    if (at) start.atS = at.atS;
     sound.setStatusAsync(start).catch((error: unknown) => {
       console.error(`Something went wrong playing Voice ID: ${this.id}`, error);
       this.freeUnlessReleasing(sound);
     });
   }
 
-  /** Starts the release if the sound is set to play. */
-  stop(): void {
+  /**
+   * Starts the release if the sound is set to play: now, or at `at` on the audio clock. Its first step is
+   * scheduled on that clock, the later ones follow on the release timer. Stopped now, a note whose start is
+   * still to come never sounds, and a release scheduled for later begins now.
+   */
+  stop(at?: ClockTime): void {
     const sound = this.sound;
     if (!sound) return;
+    const delayMs = aheadMs(at);
+    if (at && delayMs > 0) {
+      this.scheduleRelease(sound, at, delayMs);
+      return;
+    }
+    if (this.startsAtMs > Date.now()) {
+      this.cancelStart(sound);
+      return;
+    }
+    if (this.pendingRelease) {
+      this.clearPendingRelease();
+      sound.setStatusAsync({ volume: this.level }).catch(() => undefined);
+    }
+    this.beginRelease(sound);
+  }
+
+  /** Calls off a release scheduled for later; false once the release has begun. */
+  keep(): boolean {
+    if (this.releaseTimer !== null) return false;
+    if (this.pendingRelease) {
+      this.clearPendingRelease();
+      this.sound?.setStatusAsync({ volume: this.level }).catch(() => undefined);
+    }
+    return true;
+  }
+
+  private scheduleRelease(sound: Sound, at: ClockTime, delayMs: number): void {
+    this.clearPendingRelease();
+    const startMs = Date.now() + delayMs;
+    sound.setStatusAsync({ volume: this.level * this.releaseValueAfter(RELEASE_TICK_MS / 1000), atS: at.atS + RELEASE_TICK_MS / 1000 }).catch(() => undefined);
+    const timer = setTimeout(() => {
+      this.pendingRelease = null;
+      if (this.sound === sound) this.beginRelease(sound, startMs);
+    }, delayMs);
+    this.pendingRelease = { timer, startMs };
+  }
+
+  private cancelStart(sound: Sound): void {
+    this.clearPendingRelease();
+    this.startsAtMs = -Infinity;
+    sound.setStatusAsync({ shouldPlay: false, volume: 1 }).then(
+      () => this.freeUnlessReleasing(sound),
+      (error: unknown) => {
+        console.error(error);
+        this.freeUnlessReleasing(sound);
+      },
+    );
+  }
+
+  // A release asked for now begins when the status read answers; one scheduled ahead at its own time.
+  private beginRelease(sound: Sound, startMs?: number): void {
     sound.getStatusAsync().then(
       (status) => {
-        if (!status.isPlaying || this.sound !== sound || this.releaseTimer !== null) return;
-        this.releaseStart = Date.now();
+        if (!status.isPlaying || this.sound !== sound || this.releaseTimer !== null || this.pendingRelease) return;
+        this.releaseStart = startMs ?? Date.now();
         this.releaseTimer = setInterval(() => this.tick(), RELEASE_TICK_MS);
       },
       (error: unknown) => {
@@ -173,9 +243,12 @@ export class Voice {
   /** Volume for the present moment of the release: 0.01^(t/R), 1 without a release. */
   getReleaseValue(): number {
     if (this.releaseStart === null) return 1;
+    return this.releaseValueAfter((Date.now() - this.releaseStart) / 1000);
+  }
+
+  private releaseValueAfter(elapsedSeconds: number): number {
     const releaseSeconds = this.edits.releaseS ?? this.releaseSeconds();
     if (!(releaseSeconds > 0)) return 0;
-    const elapsedSeconds = (Date.now() - this.releaseStart) / 1000;
     const tickFactor = Math.pow(SILENT_VOLUME, 1 / (RELEASE_TICKS_PER_SECOND * releaseSeconds));
     return Math.pow(tickFactor, RELEASE_TICKS_PER_SECOND * elapsedSeconds);
   }
@@ -197,6 +270,11 @@ export class Voice {
     );
   }
 
+  private clearPendingRelease(): void {
+    if (this.pendingRelease) clearTimeout(this.pendingRelease.timer);
+    this.pendingRelease = null;
+  }
+
   private clearRelease(): void {
     if (this.releaseTimer !== null) clearInterval(this.releaseTimer);
     this.releaseTimer = null;
@@ -211,4 +289,9 @@ export class Voice {
   private logUnloadFailure(error: unknown): void {
     console.error(`Something went wrong deinitializing Voice ID: : ${this.id}`, error);
   }
+}
+
+// How far ahead of now `at` lies, in milliseconds; 0 for now.
+function aheadMs(at: ClockTime | undefined): number {
+  return at ? Math.max(0, (at.atS - at.nowS) * 1000) : 0;
 }

@@ -39,6 +39,11 @@ export type SoundStatusUpdate = {
    * decoded file through the sound's gain alone, exactly as an unedited sound.
    */
   shape?: NoteShape;
+  /**
+   * When the change takes effect, in seconds on the audio context's clock: a start, a stop or a volume step
+   * scheduled ahead lands on that sample however late the request is sent. Now without it, or once it is past.
+   */
+  atS?: number;
 };
 
 /** One loaded sound; its requests complete in the order in which they were sent. */
@@ -253,25 +258,27 @@ class BufferSound implements Sound {
     this.planFor(edits);
   }
 
-  private apply({ shouldPlay, volume, positionMillis, rate, shape }: SoundStatusUpdate): SoundStatus {
+  private apply({ shouldPlay, volume, positionMillis, rate, shape, atS }: SoundStatusUpdate): SoundStatus {
     if (!this.loaded) throw new Error('The sound is not loaded');
     if (rate !== undefined && !(Number.isFinite(rate) && rate > 0)) throw new RangeError(`Unsupported rate: ${rate}`);
     if (volume !== undefined && !Number.isFinite(volume)) throw new RangeError(`Unsupported volume: ${volume}`);
     if (positionMillis !== undefined && !(Number.isFinite(positionMillis) && positionMillis >= 0)) {
       throw new RangeError(`Unsupported position: ${positionMillis}`);
     }
-    const now = this.context.currentTime;
+    const current = this.context.currentTime;
+    const ahead = atS !== undefined && atS > current;
+    const now = ahead ? atS : current;
     const starts =
       shouldPlay === true
         ? !this.playing || positionMillis !== undefined
         : this.playing && shouldPlay !== false && positionMillis !== undefined;
     if (rate !== undefined) this.setRate(rate, now);
-    if (shouldPlay === false || starts) this.halt(now);
+    if (shouldPlay === false || starts) this.halt(now, ahead);
     if (positionMillis !== undefined) this.positionSeconds = Math.min(positionMillis / 1000, this.buffer.duration);
-    if (volume !== undefined) this.setVolume(volume, now, starts);
+    if (volume !== undefined) this.setVolume(volume, now, starts, ahead);
     if (starts) {
       this.shape = shape ?? null;
-      this.begin(now);
+      this.begin(now, ahead);
     }
     return this.status();
   }
@@ -289,7 +296,7 @@ class BufferSound implements Sound {
 
   private position(now: number): number {
     if (!this.playing) return this.positionSeconds;
-    return Math.min(this.buffer.duration, this.positionSeconds + (now - this.startedAt) * this.rate);
+    return Math.min(this.buffer.duration, this.positionSeconds + Math.max(0, now - this.startedAt) * this.rate);
   }
 
   private setRate(rate: number, now: number) {
@@ -301,7 +308,7 @@ class BufferSound implements Sound {
     if (this.source) this.source.playbackRate.value = rate;
   }
 
-  private setVolume(volume: number, now: number, starting: boolean) {
+  private setVolume(volume: number, now: number, starting: boolean, ahead: boolean) {
     const target = Math.min(1, Math.max(0, volume));
     const settled = target === this.volume && now - this.volumeChangedAt > 10 * VOLUME_RAMP_SECONDS;
     this.volume = target;
@@ -313,11 +320,13 @@ class BufferSound implements Sound {
       gain.cancelScheduledValues(now);
       gain.setValueAtTime(target, now);
     } else {
+      // A change made now replaces the steps scheduled after it, such as a release that was to begin later.
+      if (!ahead) gain.cancelScheduledValues(now);
       gain.setTargetAtTime(target, now, VOLUME_RAMP_SECONDS);
     }
   }
 
-  private begin(now: number) {
+  private begin(now: number, ahead: boolean) {
     const source = this.context.createBufferSource({ pitchCorrection: false });
     source.playbackRate.value = this.rate;
     if (this.shape) {
@@ -326,7 +335,7 @@ class BufferSound implements Sound {
       source.buffer = this.buffer;
       source.connect(this.gain);
     }
-    source.start(0, this.positionSeconds);
+    source.start(ahead ? now : 0, this.positionSeconds);
     this.source = source;
     this.startedAt = now;
     this.playing = true;
@@ -384,9 +393,10 @@ class BufferSound implements Sound {
     return this.filter;
   }
 
-  private halt(now: number) {
+  // A source stopped before the time it was to start never sounds.
+  private halt(now: number, ahead = false) {
     this.positionSeconds = this.position(now);
-    this.source?.stop(0);
+    this.source?.stop(ahead ? now : 0);
     this.source = null;
     this.playing = false;
   }

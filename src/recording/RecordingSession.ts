@@ -3,7 +3,7 @@ import type { NoteInput } from '@/input/noteInput';
 import { audioClock } from './audioClock';
 import { BEATS_PER_BAR, beatS, startClicks, type ClickContext } from './metronome';
 import type { TakePerformance } from './take';
-import { TakePlayer } from './TakePlayer';
+import { PLAYBACK, TakePlayer } from './TakePlayer';
 import { TakeRecorder } from './TakeRecorder';
 
 export type RecordingPhase = 'idle' | 'counting' | 'recording';
@@ -61,7 +61,7 @@ export class RecordingSession {
   /** The keyboard's model; leaving the screen stops the playback and ends a recording, which keeps its take. */
   attach(input: NoteInput): () => void {
     this.input = input;
-    this.player = new TakePlayer(input, () => this.now());
+    this.player = new TakePlayer(input, () => this.context().currentTime);
     return () => {
       if (this.input !== input) return;
       this.stopRecording();
@@ -82,7 +82,10 @@ export class RecordingSession {
       frame: { sounding: [], velocities: [], held: [], sustain: input.sustainDown },
       range: options.range,
     });
-    const untap = input.tap((frame) => recorder.frame(this.now(), frame));
+    // A take playing back is not recorded again: only what the inputs play. A change handed in ahead is caught
+    // at the time it sounded, not when the page's timer told of it; never before a change already caught.
+    let lastS = -Infinity;
+    const untap = input.tap((frame) => recorder.frame((lastS = Math.max(lastS, frame.atS ?? this.now())), frame), PLAYBACK);
     let clicks: { stop(): void } | null = null;
     if (options.countIn || options.metronome) {
       clicks = startClicks(this.context(), {
@@ -128,9 +131,8 @@ export class RecordingSession {
     this.player?.stop();
   }
 
-  private now(): number {
-    return this.clock();
-  }
+  /** Seconds on the audio clock, as heard: what takes are recorded and played on, and the keyboard's model schedules by. */
+  readonly now = (): number => this.clock();
 
   private set(change: Partial<SessionState>) {
     this.state = { ...this.state, ...change };

@@ -7,18 +7,26 @@ export const PLAYBACK = 'take';
 
 type Step = { atS: number; press: boolean; note: number; velocity: number };
 
-// A timer may fire this early or a little late; anything due within it is played in that pass.
-const EARLY_S = 0.001;
+/**
+ * How far ahead of the clock steps are handed to the model, and how often: a timer may come this much late,
+ * less one pass, before a note is late. The take starts this far after Play, so its first notes are on time too.
+ */
+export const LOOK_AHEAD_S = 0.1;
+export const PASS_MS = 25;
 
 /**
  * Plays a take into the note-input model as one more input, so the keyboard stays playable beside it.
- * Steps are timed on `clock` (seconds, the audio clock), and each timer is set anew from it, so late timers do not add up.
+ * Steps are handed to the model a little ahead with their times on the audio clock, so the voices start and
+ * release on it and a late timer does not make a note late. `clock` is the audio context's own time, what it
+ * renders now (a sample scheduled at t is heard when the heard clock reads t): ahead of it is what can still
+ * be scheduled, however far the output's latency puts the heard clock behind.
  */
 export class TakePlayer {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private steps: Step[] = [];
   private next = 0;
   private startS = 0;
+  private endS = 0;
   private onEnd: (() => void) | null = null;
 
   constructor(
@@ -39,14 +47,14 @@ export class TakePlayer {
     }
     // At one moment a release goes before a press, so a note that ends as it starts again is struck afresh.
     this.steps = steps.sort((a, b) => a.atS - b.atS || Number(a.press) - Number(b.press));
-    this.steps.push({ atS: take.lengthS, press: false, note: -1, velocity: 0 });
     this.next = 0;
-    this.startS = this.clock();
+    this.startS = this.clock() + LOOK_AHEAD_S;
+    this.endS = this.startS + Math.max(take.lengthS, ...take.notes.map((note) => note.endS));
     this.onEnd = onEnd;
     this.run();
   }
 
-  /** Stops at once: whatever the take holds is let go. */
+  /** Stops at once: what the take holds is let go now, and what it was yet to play never sounds. */
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -58,18 +66,19 @@ export class TakePlayer {
 
   private run = () => {
     this.timer = null;
-    const elapsedS = this.clock() - this.startS;
-    while (this.next < this.steps.length && this.steps[this.next].atS <= elapsedS + EARLY_S) {
+    const nowS = this.clock();
+    while (this.next < this.steps.length && this.startS + this.steps[this.next].atS < nowS + LOOK_AHEAD_S) {
       const step = this.steps[this.next++];
-      if (step.note < 0) continue;
-      if (step.press) this.input.press(PLAYBACK, step.note, step.velocity);
-      else this.input.release(PLAYBACK, step.note);
+      const atS = this.startS + step.atS;
+      if (step.press) this.input.press(PLAYBACK, step.note, step.velocity, atS);
+      else this.input.release(PLAYBACK, step.note, atS);
     }
-    if (this.next >= this.steps.length) {
+    // The take ends once its end has come, not when it is handed over: its last releases are still to sound.
+    if (this.next >= this.steps.length && nowS >= this.endS) {
       this.stop();
       return;
     }
-    const waitMs = Math.max(0, (this.steps[this.next].atS - (this.clock() - this.startS)) * 1000);
-    this.timer = setTimeout(this.run, waitMs);
+    const untilEndMs = (this.endS - nowS) * 1000;
+    this.timer = setTimeout(this.run, this.next < this.steps.length ? PASS_MS : Math.max(0, untilEndMs));
   };
 }

@@ -296,4 +296,94 @@ describe('Sampler', () => {
       expect(errors).toHaveBeenLastCalledWith(...noFreeVoice(64));
     });
   });
+
+  describe('notes handed in ahead', () => {
+    // The audio clock is the page clock here; the notes of a take come 80 ms before their time.
+    const nowS = () => Date.now() / 1000;
+    const ahead = (spans: { fromS?: number; untilS?: number }[]) => ({ spans, nowS: nowS() });
+    const startsOf = (sound: FakeSound) => sound.setRequests().filter((update) => update.shouldPlay === true);
+
+    it('starts the voice at the note’s start on the audio clock and schedules its release’s first step 50 ms after its end', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers({ now: 100_000 });
+      sampler.updateNotes([60], [127], ahead([{ fromS: 100.08 }]));
+      sampler.updateNotes([60], [127], ahead([{ fromS: 100.08, untilS: 100.3 }]));
+      await flush();
+      const sound = soundOf(sampler, 0);
+      expect(startsOf(sound)).toEqual([expect.objectContaining({ atS: 100.08, volume: 1, rate: 1 })]);
+      expect(sound.setRequests().at(-1)).toEqual({ volume: 0.01 ** 0.05, atS: 100.35 });
+      // The timers follow: the release runs from the end's time on, and the voice is free after the release time.
+      await jest.advanceTimersByTimeAsync(300);
+      expect(sampler.voices[0].releaseStart).toBe(100_300);
+      await jest.advanceTimersByTimeAsync(900);
+      expect(sampler.voices[0].busy).toBe(true);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(sampler.voices[0].busy).toBe(false);
+    });
+
+    it('calls off a note let go before its start, and releases now one let go before its end', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers({ now: 100_000 });
+      sampler.updateNotes([60, 64], [127, 127], ahead([{ untilS: 100.05 }, { fromS: 100.05 }]));
+      await flush();
+      const [held, coming] = [soundOf(sampler, 0), soundOf(sampler, 1)];
+      await jest.advanceTimersByTimeAsync(20);
+      sampler.updateNotes([]);
+      await flush();
+      expect(coming.setRequests().at(-1)).toEqual({ shouldPlay: false, volume: 1 });
+      expect(coming.isPlaying).toBe(false);
+      expect(sampler.voices[1].busy).toBe(false);
+      // The release steps of 60 come from now, and the one scheduled for later is replaced.
+      expect(held.setRequests().slice(-2)).toEqual([{ volume: 0.01 ** 0.05, atS: 100.1 }, { volume: 1 }]);
+      expect(sampler.voices[0].releaseStart).toBe(100_020);
+      expect(sampler.voices[0].pendingRelease).toBeNull();
+    });
+
+    it('leaves a release whose time has come to its schedule when the list drops the note before the voice’s own timer fires', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers({ now: 100_000 });
+      sampler.updateNotes([60], [127], ahead([{ untilS: 100.05 }]));
+      await flush();
+      const sound = soundOf(sampler, 0);
+      const sent = sound.setRequests().length;
+      // The model's clock reads the end a moment before the page's timers come to it.
+      sampler.updateNotes([], [], { spans: [], nowS: 100.05 });
+      await flush();
+      expect(sound.setRequests().slice(sent)).toEqual([]);
+      await jest.advanceTimersByTimeAsync(50);
+      expect(sampler.voices[0].releaseStart).toBe(100_050);
+      expect(sound.setRequests().at(-1)).toEqual({ volume: 0.01 ** 0.05, atS: 100.1 });
+    });
+
+    it('keeps sounding a note that another input holds before its scheduled end, and sounds at once one held before its start', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers({ now: 100_000 });
+      sampler.updateNotes([60, 64], [127, 127], ahead([{ untilS: 100.05 }, { fromS: 100.05 }]));
+      await flush();
+      sampler.updateNotes([60, 64], [127, 127], ahead([{}, {}]));
+      await flush();
+      expect(sampler.voices[0].pendingRelease).toBeNull();
+      expect(startsOf(soundOf(sampler, 1)).map((start) => start.atS)).toEqual([100.05, undefined]);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(sampler.voices.map((voice) => voice.busy).slice(0, 3)).toEqual([true, true, false]);
+      expect(sampler.touches.map((touch) => touch.note)).toEqual([60, 64]);
+    });
+
+    it('gives a note that ends as it starts again a second voice, and lets the first go at that moment', async () => {
+      const { sampler } = await loadedSampler();
+      jest.useFakeTimers({ now: 100_000 });
+      sampler.updateNotes([60], [127], ahead([{ untilS: 100.05 }]));
+      sampler.updateNotes([60, 60], [127, 90], ahead([{ untilS: 100.05 }, { fromS: 100.05 }]));
+      await flush();
+      expect(sampler.touches).toEqual([
+        { note: 60, voiceId: sampler.voices[0].id, untilS: 100.05 },
+        { note: 60, voiceId: sampler.voices[1].id, fromS: 100.05 },
+      ]);
+      expect(startsOf(soundOf(sampler, 1))).toEqual([expect.objectContaining({ atS: 100.05, volume: (90 / 127) ** 2 })]);
+      await jest.advanceTimersByTimeAsync(60);
+      sampler.updateNotes([60], [90], ahead([{}]));
+      expect(sampler.touches).toEqual([{ note: 60, voiceId: sampler.voices[1].id, fromS: 100.05 }]);
+      expect(sampler.voices[0].releaseStart).toBe(100_050);
+    });
+  });
 });

@@ -154,6 +154,35 @@ describe('audio player', () => {
       expect(await sound.getStatusAsync()).toMatchObject({ isPlaying: true, positionMillis: 1000, durationMillis: 1000 });
     });
 
+    it('starts a note given a time ahead at that time on the audio clock, and a stop before it means it never sounds', async () => {
+      const sound = await makePlayer().loadAsync(`${server.url}/a.wav`);
+      context.currentTime = 2;
+      await sound.setStatusAsync({ shouldPlay: true, volume: 0.5, positionMillis: 0, rate: 1, atS: 2.08 });
+      const [source] = context.sources;
+      const gain = context.gains[0].gain.calls;
+      expect(source.calls.at(-1)).toEqual(['start', 2.08, 0]);
+      expect(gain).toEqual([
+        ['cancelScheduledValues', 2.08],
+        ['setValueAtTime', 0.5, 2.08],
+      ]);
+      expect(await sound.getStatusAsync()).toMatchObject({ isPlaying: true, positionMillis: 0 });
+      // A volume step ahead lands at its time and leaves what comes before it.
+      await sound.setStatusAsync({ volume: 0.25, atS: 2.3 });
+      expect(gain.at(-1)).toEqual(['setTargetAtTime', 0.25, 2.3, expect.any(Number)]);
+      // One made now replaces the steps after now; a stop now comes before the start.
+      context.currentTime = 2.04;
+      await sound.setStatusAsync({ volume: 0.5 });
+      expect(gain.slice(-2)).toEqual([
+        ['cancelScheduledValues', 2.04],
+        ['setTargetAtTime', 0.5, 2.04, expect.any(Number)],
+      ]);
+      await sound.setStatusAsync({ shouldPlay: false, volume: 1 });
+      expect(source.calls.at(-1)).toEqual(['stop', 0]);
+      // A time already past is now.
+      await sound.setStatusAsync({ shouldPlay: true, volume: 1, positionMillis: 0, rate: 1, atS: 1.5 });
+      expect(context.sources[1].calls.at(-1)).toEqual(['start', 0, 0]);
+    });
+
     it('ramps volume changes and reads back the volume last set', async () => {
       const sound = await makePlayer().loadAsync(`${server.url}/a.wav`);
       await sound.setStatusAsync({ shouldPlay: true, volume: 1, positionMillis: 0, rate: 1 });

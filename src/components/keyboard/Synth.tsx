@@ -38,8 +38,8 @@ function keyControls(store: AppStore) {
 
 /** The note-input model of one keyboard, played into its Sampler, with the computer keyboard and MIDI attached while it is on screen. */
 function useNoteInput(sampler: ReturnType<typeof useSampler>, store: AppStore): NoteInput {
-  // The Sampler lives as long as the keyboard, and so does the model.
-  const [input] = useState(() => new NoteInput((notes, velocities) => sampler.updateNotes(notes, velocities)));
+  // The Sampler lives as long as the keyboard, and so does the model, on the clock takes play back on.
+  const [input] = useState(() => new NoteInput((notes, velocities, timing) => sampler.updateNotes(notes, velocities, timing), recordingSession.now));
   const hold = useAppSelector((state) => state.input.hold);
   const focused = useScreenFocused();
 

@@ -1,5 +1,5 @@
 import { ComputerKeys, KEYS, lowestC, octaveRange, type KeyControls } from '@/input/computerKeys';
-import { NoteInput, TOUCH } from '@/input/noteInput';
+import { NoteInput, TOUCH, type NoteFrame, type NoteTiming } from '@/input/noteInput';
 
 type Step =
   | ['touch', number[]]
@@ -188,6 +188,153 @@ describe('NoteInput', () => {
     input.pedal('hold', false);
     expect(seen).toEqual([[60], []]);
     expect(input.held).toEqual([]);
+  });
+});
+
+describe('NoteInput with changes handed in ahead', () => {
+  // The model's clock is the page clock here, in seconds; times are written as milliseconds from 100 s.
+  const T = (ms: number) => 100 + ms / 1000;
+  const ms = (s: number | undefined) => (s === undefined ? undefined : Math.round((s - 100) * 1000));
+
+  beforeEach(() => jest.useFakeTimers({ now: 100_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  function timed() {
+    const outputs: { notes: number[]; spans: (number | undefined)[][] }[] = [];
+    const input = new NoteInput(
+      (notes, _, timing?: NoteTiming) =>
+        outputs.push({ notes: [...notes], spans: notes.map((_, i) => [ms(timing?.spans[i].fromS), ms(timing?.spans[i].untilS)]) }),
+      () => Date.now() / 1000,
+    );
+    const frames: NoteFrame[] = [];
+    input.tap((frame) => frames.push(frame));
+    const last = () => outputs.at(-1);
+    const after = (wait: number) => jest.advanceTimersByTime(wait);
+    return { input, outputs, frames, last, after };
+  }
+
+  it('gives the voices a note at once with its span, and lights its key and tells its frame when the time comes, at that time', () => {
+    const { input, frames, last, after } = timed();
+    input.press('take', 60, 100, T(80));
+    expect(last()).toEqual({ notes: [60], spans: [[80, undefined]] });
+    expect(input.held).toEqual([]);
+    input.release('take', 60, T(150));
+    expect(last()).toEqual({ notes: [60], spans: [[80, 150]] });
+    after(79);
+    expect(input.held).toEqual([]);
+    after(1);
+    expect(input.held).toEqual([60]);
+    expect(last()).toEqual({ notes: [60], spans: [[undefined, 150]] });
+    // The page stalls past the end, so the timer comes 110 ms late: the frame still tells the time the note ended.
+    jest.setSystemTime(100_190);
+    after(70);
+    expect(input.held).toEqual([]);
+    expect(last()).toEqual({ notes: [], spans: [] });
+    expect(frames.map((frame) => [ms(frame.atS), [...frame.sounding]])).toEqual([
+      [80, [60]],
+      [150, []],
+    ]);
+  });
+
+  it.each([
+    [
+      'a note another input holds before its scheduled end sounds on: one stretch, with no end',
+      (input: NoteInput) => {
+        input.press('take', 60, 100, T(0) - 0.05);
+        input.press('take', 60, 100);
+        input.release('take', 60, T(50));
+        input.press('keys', 60, 90);
+      },
+      [[60, undefined, undefined]],
+    ],
+    [
+      'a note pressed now that the take starts later sounds now, in one stretch',
+      (input: NoteInput) => {
+        input.press('take', 64, 100, T(40));
+        input.release('take', 64, T(90));
+        input.press('keys', 64, 90);
+      },
+      [[64, undefined, undefined]],
+    ],
+    [
+      'once the keyboard lets go of it, it sounds from the take’s start to its end',
+      (input: NoteInput) => {
+        input.press('take', 64, 100, T(40));
+        input.release('take', 64, T(90));
+        input.press('keys', 64, 90);
+        input.release('keys', 64);
+      },
+      [[64, 40, 90]],
+    ],
+    [
+      'a note that ends as it starts again is two stretches, the second struck afresh',
+      (input: NoteInput) => {
+        input.press('take', 60, 100);
+        input.release('take', 60, T(50));
+        input.press('take', 60, 100, T(50));
+      },
+      [
+        [60, undefined, 50],
+        [60, 50, undefined],
+      ],
+    ],
+    [
+      'under a pedal a note to be let go later is kept',
+      (input: NoteInput) => {
+        input.pedal('hold', true);
+        input.press('take', 60, 100);
+        input.release('take', 60, T(50));
+      },
+      [[60, undefined, undefined]],
+    ],
+    [
+      'lifting the pedal before that end gives the end back',
+      (input: NoteInput) => {
+        input.pedal('hold', true);
+        input.press('take', 60, 100);
+        input.release('take', 60, T(50));
+        input.pedal('hold', false);
+      },
+      [[60, undefined, 50]],
+    ],
+    [
+      'a kept note struck again later is let go as the new strike starts',
+      (input: NoteInput) => {
+        input.pedal('hold', true);
+        input.press('keys', 60, 100);
+        input.release('keys', 60);
+        input.press('take', 60, 80, T(50));
+      },
+      [
+        [60, undefined, 50],
+        [60, 50, undefined],
+      ],
+    ],
+    [
+      'letting go of the take now calls off what it was to start and ends now what it was to end later',
+      (input: NoteInput) => {
+        input.press('take', 60, 100);
+        input.release('take', 60, T(50));
+        input.press('take', 64, 100, T(30));
+        input.press('keys', 67, 90);
+        input.releaseSource('take');
+      },
+      [[67, undefined, undefined]],
+    ],
+  ] satisfies [string, (input: NoteInput) => void, (number | undefined)[][]][])('%s', (_, steps, stretches) => {
+    const { input, last } = timed();
+    steps(input);
+    const output = last();
+    expect(output?.notes.map((note, i) => [note, ...output.spans[i]])).toEqual(stretches);
+  });
+
+  it('without a clock every change is now', () => {
+    const outputs: number[][] = [];
+    const input = new NoteInput((notes) => outputs.push([...notes]));
+    input.press('take', 60, 100, T(80));
+    expect(input.held).toEqual([60]);
+    input.release('take', 60, T(150));
+    expect(outputs).toEqual([[60], []]);
   });
 });
 

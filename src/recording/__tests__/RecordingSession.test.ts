@@ -1,4 +1,4 @@
-import { NoteInput } from '@/input/noteInput';
+import { NoteInput, type NoteFrame, type NoteSpan } from '@/input/noteInput';
 import { MAX_TAKE_S, RecordingSession } from '@/recording/RecordingSession';
 import type { ClickContext } from '@/recording/metronome';
 import type { TakePerformance } from '@/recording/take';
@@ -26,14 +26,18 @@ function rig() {
   const { context, clicks } = fakeContext();
   const session = new RecordingSession(() => context);
   const outputs: number[][] = [];
-  const input = new NoteInput((notes) => outputs.push([...notes]));
+  const timed: { notes: number[]; spans: NoteSpan[]; nowS?: number }[] = [];
+  const input = new NoteInput((notes, _, timing) => {
+    outputs.push([...notes]);
+    timed.push({ notes: [...notes], spans: [...(timing?.spans ?? notes.map(() => ({})))], nowS: timing?.nowS });
+  }, session.now);
   const detach = session.attach(input);
   const takes: TakePerformance[] = [];
   const record = (options: { countIn?: boolean; metronome?: boolean; tempoBpm?: number } = {}) =>
     session.record({ tempoBpm: 120, countIn: false, metronome: false, range: [48, 71], onTake: (take) => takes.push(take), ...options });
   const at = (seconds: number) => jest.setSystemTime(seconds * 1000);
   const advance = (seconds: number) => jest.advanceTimersByTime(Math.round(seconds * 1000));
-  return { session, input, outputs, takes, clicks, record, at, advance, detach };
+  return { session, input, outputs, timed, takes, clicks, record, at, advance, detach };
 }
 
 const rounded = (take: TakePerformance) => take.notes.map((n) => [n.note, n.velocity, +n.startS.toFixed(3), +n.endS.toFixed(3)]);
@@ -138,40 +142,120 @@ describe('RecordingSession', () => {
       ranges: [],
     };
 
-    it('plays the sounding notes at their times, beside what the keyboard plays, then ends', () => {
-      const { session, input, outputs, advance } = rig();
+    // The take starts one look-ahead after Play: at 100.1 s on the clock, the page clock here.
+    const T0 = 100.1;
+    const ms = (seconds: number) => Math.round((seconds - T0) * 1000);
+
+    // Every stretch of a note the voices were given, with its times and how far ahead it was handed over.
+    function scheduled(timed: { notes: number[]; spans: NoteSpan[]; nowS?: number }[]) {
+      const seen: { note: number; from: number; until?: number; leadMs: number[] }[] = [];
+      for (const { notes, spans, nowS } of timed) {
+        notes.forEach((note, i) => {
+          const { fromS, untilS } = spans[i];
+          if (nowS === undefined) return;
+          let entry = fromS === undefined ? seen.findLast((other) => other.note === note) : seen.find((other) => other.note === note && other.from === ms(fromS));
+          if (!entry && fromS !== undefined) seen.push((entry = { note, from: ms(fromS), leadMs: [Math.round((fromS - nowS) * 1000)] }));
+          if (!entry || untilS === undefined || entry.until !== undefined) return;
+          entry.until = ms(untilS);
+          entry.leadMs.push(Math.round((untilS - nowS) * 1000));
+        });
+      }
+      return seen;
+    }
+
+    it('hands every start and end to the voices ahead with its time on the audio clock, beside what the keyboard plays, then ends', () => {
+      const { session, input, outputs, timed, advance } = rig();
       const sounding = () => [...(outputs.at(-1) ?? [])].sort();
       session.play('t1', take);
       expect(session.snapshot.playingId).toBe('t1');
-      advance(0.1);
-      expect(sounding()).toEqual([60]);
+      advance(0.15);
+      // 60 is handed over before it sounds: the voices have it, the keys do not light yet.
+      expect(timed.at(-1)).toMatchObject({ notes: [60], spans: [{ fromS: T0 + 0.1 }] });
+      expect(input.held).toEqual([]);
+      advance(0.05);
+      expect(input.held).toEqual([60]);
       input.press('keys', 72, 90);
-      advance(0.1);
-      expect(sounding()).toEqual([60, 64, 72]);
-      advance(0.2);
-      expect(sounding()).toEqual([60, 72]);
-      const struck = outputs.length;
-      advance(0.1);
-      // 60 ends and starts again at 0.5: let go first, then struck afresh.
-      expect(outputs.slice(struck).map((notes) => [...notes].sort())).toEqual([[72], [60, 72]]);
-      advance(0.2);
-      expect(outputs.at(-1)).toEqual([72]);
-      expect(session.snapshot.playingId).toBe('t1');
-      advance(0.5);
+      expect(timed.at(-1)?.notes.at(-1)).toBe(72);
+      expect(timed.at(-1)?.spans.at(-1)).toEqual({});
+      advance(1.2);
       expect(session.snapshot.playingId).toBeNull();
+      expect(sounding()).toEqual([72]);
       expect(input.held).toEqual([72]);
+      // 60 ends and starts again at 0.5: two stretches, the second struck afresh as the first ends.
+      expect(scheduled(timed).map(({ note, from, until }) => [note, from, until])).toEqual([
+        [60, 100, 500],
+        [64, 200, 400],
+        [60, 500, 700],
+      ]);
+      for (const lead of scheduled(timed).flatMap(({ leadMs }) => leadMs)) {
+        expect(lead).toBeGreaterThan(100 - 25 - 1);
+        expect(lead).toBeLessThanOrEqual(100);
+      }
     });
 
-    it('stopping lets go of what the take holds and leaves the keyboard’s notes', () => {
-      const { session, input, outputs, advance } = rig();
+    it('keeps the times when the page stalls, and the frames tell each change at the time it sounded', () => {
+      const { session, input, timed, at, advance } = rig();
+      const frames: NoteFrame[] = [];
+      input.tap((frame) => frames.push(frame));
+      session.play('t1', take);
+      advance(0.15);
+      // The page is busy for 80 ms across the start of 60: no timer runs.
+      at(100.23);
+      advance(1.2);
+      expect(scheduled(timed).map(({ note, from, until }) => [note, from, until])).toEqual([
+        [60, 100, 500],
+        [64, 200, 400],
+        [60, 500, 700],
+      ]);
+      expect(frames.map((frame) => [frame.atS === undefined ? 'now' : ms(frame.atS), [...frame.sounding].sort()])).toEqual([
+        [100, [60]],
+        [200, [60, 64]],
+        [400, [60]],
+        [500, []],
+        [500, [60]],
+        [700, []],
+      ]);
+    });
+
+    it('a take recorded while another plays back catches what the keyboard plays, not the take', () => {
+      const { session, input, takes, record, advance } = rig();
+      record();
+      session.play('t1', take);
+      advance(0.15);
+      input.press('keys', 60, 90);
+      advance(0.2);
+      input.release('keys', 60);
+      advance(0.3);
+      session.stopRecording();
+      expect(takes.map(rounded)).toEqual([[[60, 90, 0.15, 0.35]]]);
+    });
+
+    it('a note the pedal keeps after the take struck it again ends as the take strikes it', () => {
+      const { session, input, takes, record, advance } = rig();
+      record();
+      input.pedal('keys', true);
+      input.press('keys', 60, 90);
+      input.release('keys', 60);
+      session.play('t1', take);
+      advance(0.6);
+      session.stopRecording();
+      expect(takes.map(rounded)).toEqual([[[60, 90, 0, 0.2]]]);
+    });
+
+    it('stopping lets go of what the take holds now, calls off what it was yet to start, and leaves the keyboard’s notes', () => {
+      const { session, input, timed, outputs, advance } = rig();
       input.press('keys', 72, 90);
       session.play('t1', take);
-      advance(0.25);
+      // 60 sounds, 64 is handed over for 100.3 and 60 is to end at 100.6.
+      advance(0.23);
+      expect(timed.at(-1)).toEqual({ notes: [72, 60, 64], spans: [{}, {}, { fromS: T0 + 0.2 }], nowS: expect.any(Number) });
       session.stopPlayback();
-      expect(outputs.at(-1)).toEqual([72]);
+      expect(timed.at(-1)).toEqual({ notes: [72], spans: [{}], nowS: expect.any(Number) });
       expect(session.snapshot.playingId).toBeNull();
+      expect(input.held).toEqual([72]);
       advance(1);
       expect(outputs.at(-1)).toEqual([72]);
+      expect(input.held).toEqual([72]);
     });
   });
 });
