@@ -10,6 +10,7 @@ export type TargetEntry = { key: number; target: TouchTarget };
  */
 export class TargetRegistry {
   private readonly entries = new Map<string, TargetEntry>();
+  private waiting: (() => void) | null = null;
 
   get size(): number {
     return this.entries.size;
@@ -19,8 +20,20 @@ export class TargetRegistry {
     if (target == null) return;
     const slot = `${part}:${key}`;
     const entry = this.entries.get(slot);
+    if (entry?.target === target) return;
     if (entry) entry.target = target;
     else this.entries.set(slot, { key, target });
+    const read = this.waiting;
+    this.waiting = null;
+    read?.();
+  }
+
+  /**
+   * Has `read` run once the next view is named, or no longer (null). A finger can land on a key drawn a
+   * moment ago (after an octave change) before its first layout names its view; its touch is read again then.
+   */
+  readAgainWhenNamed(read: (() => void) | null): void {
+    this.waiting = read;
   }
 
   lookup(target: TouchTarget, matches: (registered: TouchTarget, touched: TouchTarget) => boolean): number | undefined {

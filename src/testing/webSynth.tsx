@@ -74,5 +74,5 @@ export function webSynthRig(beforeEachTest: () => void = () => undefined) {
     }
   }
 
-  return { renderSynth, unmount };
+  return { renderSynth, laidOut, unmount };
 }

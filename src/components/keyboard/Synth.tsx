@@ -104,13 +104,20 @@ export function Synth() {
 
   const touch = useCallback(
     (targets: readonly TouchTarget[] | null, velocities?: readonly (number | undefined)[]) => {
-      if (store.getState().synth.status || !targets) return;
-      const notes: HeldNote[] = [];
-      targets.forEach((target, i) => {
-        const key = registry.lookup(target, targetMatches);
-        if (key !== undefined) notes.push({ note: key, velocity: velocities?.[i] ?? DEFAULT_VELOCITY });
-      });
-      noteInput.set(TOUCH, notes);
+      if (!targets) return;
+      const read = () => {
+        if (store.getState().synth.status) return;
+        const notes: HeldNote[] = [];
+        let missed = false;
+        targets.forEach((target, i) => {
+          const key = registry.lookup(target, targetMatches);
+          if (key !== undefined) notes.push({ note: key, velocity: velocities?.[i] ?? DEFAULT_VELOCITY });
+          else missed = true;
+        });
+        registry.readAgainWhenNamed(missed ? read : null);
+        noteInput.set(TOUCH, notes);
+      };
+      read();
     },
     [store, registry, noteInput],
   );

@@ -27,7 +27,7 @@ function pointer(type: string, target: EventTarget, { pointerId, pointerType = '
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const lastNotes = () => mockSampler.updateNotes.mock.calls.at(-1)?.[0];
 
-const { renderSynth } = webSynthRig(() => mockSampler.updateNotes.mockClear());
+const { renderSynth, laidOut } = webSynthRig(() => mockSampler.updateNotes.mockClear());
 
 describe('keyboard input on web', () => {
   it('registers every key body and label from its layout', async () => {
@@ -84,6 +84,21 @@ describe('keyboard input on web', () => {
     });
     pointer('pointerdown', byTestId('key-E4'), { pointerId: 3 });
     expect(lastNotes()).toEqual([62, 64]);
+  });
+
+  it('sounds a key touched after an octave change but before its first layout, once it is laid out', async () => {
+    const store = await renderSynth();
+    act(() => {
+      store.dispatch(synthSlice.actions.setRange({ rangeStart: 60, rangeEnd: 83 }));
+    });
+    pointer('pointerdown', byTestId('key-C4'), { pointerId: 1 });
+    // C5 is drawn, but its layout has not yet been reported.
+    pointer('pointerdown', byTestId('key-C5'), { pointerId: 2 });
+    expect(lastNotes()).toEqual([60]);
+    await laidOut(store);
+    expect(lastNotes()).toEqual([60, 72]);
+    pointer('pointerup', document.body, { pointerId: 2 });
+    expect(lastNotes()).toEqual([60]);
   });
 });
 
