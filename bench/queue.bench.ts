@@ -74,10 +74,43 @@ type Load = { users: number; generations: number };
 const ONE_INSTANCE_LOAD: Load = { users: 4, generations: GENERATIONS };
 
 /**
+ * How the bench learns that the generations are complete: by polling each one every 20 ms, or from the
+ * instances' logs, which say when each set was stored, and then one poll of each (the app's first poll
+ * comes a second after its request). Polling every waiting task every 20 ms is 50 times the app's pace,
+ * and on one machine the polls' own work (the bench's, the instances' and the database's) competes with
+ * the render threads for the same cores.
+ */
+type Watch = 'polls' | 'logs';
+const LOGGED_WAIT_MS = 120000;
+
+/** Waits until some instance's log says each of `ids` was rendered; when the last one was, in wall-clock milliseconds. */
+function lastRendered(instances: Instance[], ids: string[]): Promise<number> {
+  const isRendered = (id: string) => instances.some((instance) => instance.rendered.has(id));
+  const renderedAt = (id: string) => Math.max(0, ...instances.map((instance) => instance.renderedAt.get(id) ?? 0));
+  return new Promise((done, fail) => {
+    const stop = () => {
+      clearTimeout(timer);
+      for (const off of offs) off();
+    };
+    const check = () => {
+      if (!ids.every(isRendered)) return;
+      stop();
+      done(Math.max(...ids.map(renderedAt)));
+    };
+    const timer = setTimeout(() => {
+      stop();
+      fail(new Error(`the logs never said that ${ids.filter((id) => !isRendered(id)).length} tasks were rendered`));
+    }, LOGGED_WAIT_MS);
+    const offs = instances.map((instance) => instance.onRendered(check));
+    check();
+  });
+}
+
+/**
  * Generations per second: many submitted at once by a few users, until all are complete. Each generation is sent
  * and polled through one instance in turn, as a proxy in front of them would spread them.
  */
-function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD): Promise<number> {
+function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD, watch: Watch = 'polls'): Promise<number> {
   return withSetup(setup, async (instances) => {
     const through = (index: number) => instances[index % instances.length].apiBaseUrl;
     const tokens = await Promise.all(Array.from({ length: load.users }, (_, index) => signUp(through(index), `load${index}@example.com`)));
@@ -88,7 +121,7 @@ function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD): Promise<numbe
         await untilComplete(instance.apiBaseUrl, tokens[0], answer.body.task._id, 20);
       }),
     );
-    const started = performance.now();
+    const started = Date.now();
     const ids = await Promise.all(
       Array.from({ length: load.generations }, async (_, index) => {
         const token = tokens[index % tokens.length];
@@ -96,8 +129,19 @@ function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD): Promise<numbe
         return { id: answer.body.task._id as string, token, api: through(index) };
       }),
     );
-    await Promise.all(ids.map(({ id, token, api }) => untilComplete(api, token, id, 20)));
-    return load.generations / ((performance.now() - started) / 1000);
+    if (watch === 'polls') {
+      await Promise.all(ids.map(({ id, token, api }) => untilComplete(api, token, id, 20)));
+      return load.generations / ((Date.now() - started) / 1000);
+    }
+    const ended = await lastRendered(
+      instances,
+      ids.map(({ id }) => id),
+    );
+    for (const { id, token, api } of ids) {
+      const answer = await call(api, 'GET', `tasks/${id}`, { token });
+      if (!answer.body.task.status.complete) throw new Error(`task ${id} is not complete, though a log said it was rendered`);
+    }
+    return load.generations / ((ended - started) / 1000);
   });
 }
 
@@ -171,6 +215,9 @@ async function main(): Promise<void> {
     one: () => throughput({ way: 'now', store: 'postgres', instances: 1, env: threadsEach }, loadOf(1)),
     two: () => throughput({ way: 'now', store: 'postgres', instances: 2, env: threadsEach }, loadOf(2)),
     four: () => throughput({ way: 'now', store: 'postgres', instances: 4, env: threadsEach }, loadOf(4)),
+    oneLogged: () => throughput({ way: 'now', store: 'postgres', instances: 1, env: threadsEach }, loadOf(1), 'logs'),
+    twoLogged: () => throughput({ way: 'now', store: 'postgres', instances: 2, env: threadsEach }, loadOf(2), 'logs'),
+    fourLogged: () => throughput({ way: 'now', store: 'postgres', instances: 4, env: threadsEach }, loadOf(4), 'logs'),
     threadsOne: () => renderInProcesses(1, THREADS_EACH, setsPerThread * THREADS_EACH, PROMPTS),
     threadsTwo: () => renderInProcesses(2, THREADS_EACH, setsPerThread * THREADS_EACH, PROMPTS),
     threadsFour: () => renderInProcesses(4, THREADS_EACH, setsPerThread * THREADS_EACH, PROMPTS),
@@ -179,17 +226,23 @@ async function main(): Promise<void> {
   const fourRuns = pairedRatios(scaling.four, scaling.one);
   const twoCeilingRuns = pairedRatios(scaling.threadsTwo, scaling.threadsOne);
   const fourCeilingRuns = pairedRatios(scaling.threadsFour, scaling.threadsOne);
-  const [twoScale, fourScale, twoCeiling, fourCeiling] = [twoRuns, fourRuns, twoCeilingRuns, fourCeilingRuns].map(spread);
+  const twoLoggedRuns = pairedRatios(scaling.twoLogged, scaling.oneLogged);
+  const fourLoggedRuns = pairedRatios(scaling.fourLogged, scaling.oneLogged);
+  const [twoScale, fourScale, twoCeiling, fourCeiling, twoLogged, fourLogged] = [twoRuns, fourRuns, twoCeilingRuns, fourCeilingRuns, twoLoggedRuns, fourLoggedRuns].map(spread);
   console.log(
     `\nPostgreSQL instances of ${THREADS_EACH} render threads each, ${ONE_INSTANCE_LOAD.generations} generations of ${ONE_INSTANCE_LOAD.users} users per instance, ` +
       `spread over the instances; beside them the render threads alone in as many processes of ${THREADS_EACH} (${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} before these runs)`,
   );
   table([
-    ['instances', 'generations per second', 'against 1', 'render threads alone, sets per second', 'against 1'],
-    ['1', show(spread(scaling.one), perSecond), '', show(spread(scaling.threadsOne), perSecond), ''],
-    ['2', show(spread(scaling.two), perSecond), show(twoScale, times), show(spread(scaling.threadsTwo), perSecond), show(twoCeiling, times)],
-    ['4', show(spread(scaling.four), perSecond), show(fourScale, times), show(spread(scaling.threadsFour), perSecond), show(fourCeiling, times)],
+    ['instances', 'generations per second, polled', 'against 1', 'from the logs', 'against 1', 'render threads alone, sets per second', 'against 1'],
+    ['1', show(spread(scaling.one), perSecond), '', show(spread(scaling.oneLogged), perSecond), '', show(spread(scaling.threadsOne), perSecond), ''],
+    ['2', show(spread(scaling.two), perSecond), show(twoScale, times), show(spread(scaling.twoLogged), perSecond), show(twoLogged, times), show(spread(scaling.threadsTwo), perSecond), show(twoCeiling, times)],
+    ['4', show(spread(scaling.four), perSecond), show(fourScale, times), show(spread(scaling.fourLogged), perSecond), show(fourLogged, times), show(spread(scaling.threadsFour), perSecond), show(fourCeiling, times)],
   ]);
+  console.log(
+    '"polled": the bench polls every waiting generation every 20 ms; "from the logs": the instances\' logs say when each set was stored, ' +
+      'and each generation is then polled once, as the app polls a second after asking',
+  );
   const byCores = (instances: number) => Math.min(instances, availableParallelism() / THREADS_EACH);
   console.log(
     `By cores alone (no other load, the services' own threads aside) ${availableParallelism()} cores allow ${times(byCores(2))} and ${times(byCores(4))}; ` +
@@ -197,6 +250,8 @@ async function main(): Promise<void> {
   );
   console.log(scalingLine('2 instances / 1 instance at 3 threads each', twoRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2));
   console.log(scalingLine('4 instances / 1 instance at 3 threads each', fourRuns, FOUR_TARGET, fourCeilingRuns, 4));
+  console.log(scalingLine('2 instances / 1 instance at 3 threads each, from the logs', twoLoggedRuns, (2 * FOUR_TARGET) / 4, twoCeilingRuns, 2));
+  console.log(scalingLine('4 instances / 1 instance at 3 threads each, from the logs', fourLoggedRuns, FOUR_TARGET, fourCeilingRuns, 4));
 }
 
 main().catch((error: unknown) => {

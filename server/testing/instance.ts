@@ -13,6 +13,10 @@ export interface Instance {
   rendered: Set<string>;
   /** When each task's rendering started, in wall-clock milliseconds, from the log. */
   startedAt: Map<string, number>;
+  /** When each task's rendering ended with its set stored, in wall-clock milliseconds, from the log. */
+  renderedAt: Map<string, number>;
+  /** Calls `listener` each time the log says a task was rendered; the function answered stops that. */
+  onRendered(listener: () => void): () => void;
   /** Waits until the instance has started rendering a task, and answers its id. */
   nextStart(): Promise<string>;
   /**
@@ -58,6 +62,7 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
   const started = new Set<string>();
   const rendered = new Set<string>();
   const startedAt = new Map<string, number>();
+  const renderedAt = new Map<string, number>();
   let waiters: ((id: string) => void)[] = [];
   const onRendered = new Set<() => void>();
   let output = '';
@@ -80,6 +85,11 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
             started,
             rendered,
             startedAt,
+            renderedAt,
+            onRendered: (listener) => {
+              onRendered.add(listener);
+              return () => onRendered.delete(listener);
+            },
             nextStart: () => new Promise((found) => waiters.push(found)),
             renderedAll: (ids, timeoutMs = 30000) =>
               new Promise<void>((done, fail) => {
@@ -117,6 +127,7 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
         }
         if (entry.msg === 'rendered a task' && entry.taskId) {
           rendered.add(entry.taskId);
+          if (entry.time) renderedAt.set(entry.taskId, entry.time);
           for (const check of [...onRendered]) check();
         }
       }
