@@ -116,6 +116,19 @@ async function searchToKeyboard(page: Page, url: string, prompt: string): Promis
   return wait;
 }
 
+/**
+ * App over raw on sums of `size` presses in turn: the page's clock steps by 0.1 ms, as coarse as one press's
+ * cost, so a single press can read 0 ms and its ratio nothing or infinity; a sum of ten reads to a tenth of that.
+ */
+function blockRatios(app: number[], raw: number[], size = 10): number[] {
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  const ratios: number[] = [];
+  for (let start = 0; start + size <= app.length; start += size) {
+    ratios.push(sum(app.slice(start, start + size)) / sum(raw.slice(start, start + size)));
+  }
+  return ratios;
+}
+
 async function main() {
   const browser = await launchBrowser();
   const service = await startApp({ taskDelayMs: DEFAULTS.taskDelayMs });
@@ -131,13 +144,13 @@ async function main() {
     const costs = await page.evaluate(measureStarts, { keys: KEYS, presses: PRESSES, warmup: WARMUP });
     const app = spread(costs.app);
     const raw = spread(costs.raw);
-    const ratio = spread(pairedRatios(costs.app, costs.raw));
+    const ratio = spread(blockRatios(costs.app, costs.raw));
     console.log(`JS cost from a pointer event on a key to its voice's start (${PRESSES} presses each, alternating, after ${WARMUP} warm-up)`);
     table([
       ['path', 'median (10th..90th percentile)'],
       ['the app: key element, pointer tracking, target lookup, Sampler, Voice', show(app, millis)],
       ['raw Web Audio started from the same kind of event (baseline)', show(raw, millis)],
-      ['app / raw, pressed in turn', show(ratio, times)],
+      ['app / raw, pressed in turn, on sums of ten', show(ratio, times)],
     ]);
     console.log(`target app <= 1.5x raw: ${verdict(ratio, 1.5)}\n`);
 
@@ -151,14 +164,14 @@ async function main() {
     if (cutoff === '20.0 kHz') throw new Error('the editor did not take the cutoff');
     await page.getByRole('button', { name: 'Done' }).click();
     const editedCosts = await page.evaluate(measureStarts, { keys: KEYS, presses: PRESSES, warmup: WARMUP });
-    const editedRatio = spread(pairedRatios(editedCosts.app, editedCosts.raw));
+    const editedRatio = spread(blockRatios(editedCosts.app, editedCosts.raw));
     const growth = editedRatio.median / ratio.median;
     console.log(`The same, with the sound editor's envelope, loop, detune and filter (cutoff ${cutoff}) on every note`);
     table([
       ['path', 'median (10th..90th percentile)'],
       ['the app, edited sound', show(spread(editedCosts.app), millis)],
       ['raw Web Audio (baseline of this run)', show(spread(editedCosts.raw), millis)],
-      ['app / raw, pressed in turn', show(editedRatio, times)],
+      ['app / raw, pressed in turn, on sums of ten', show(editedRatio, times)],
       ['edited (app/raw) over unedited (app/raw), medians', `${growth.toFixed(2)}x`],
     ]);
     console.log(`target with the editor's nodes <= 1.2x unedited: ${growth <= 1.2 ? 'met' : 'NOT met'} (on the medians)\n`);
