@@ -186,6 +186,8 @@ async function main() {
       console.log(targetLine(`${label}: first contentful paint at 1x CPU / the bare export`, paintRatio, 2, times));
       console.log(targetLine(`${label}: layout shift`, spread(runs.map((run) => run.shift)), 0.02, (value) => value.toFixed(3)));
       console.log(targetLine(`${label}: cold transfer (bare export ${kib(spread(bareFigures.map((run) => run.bytes)).median)})`, spread(runs.map((run) => run.bytes)), 300 * 1024, kib));
+      // Held to the same bound with what the idle page fetches for later, which a measure of the whole visit counts.
+      console.log(targetLine(`${label}: cold transfer with the next screens`, spread(runs.map((run) => run.withNext)), 300 * 1024, kib));
     }
     console.log('');
 

@@ -3,16 +3,15 @@ import { useEffect } from 'react';
 
 import { useOrientation } from '@/platform/orientation';
 import { knownSignedOut } from '@/platform/page';
-import { loadRequests } from '@/platform/requestLayer';
 import { useAppSelector } from '@/store/hooks';
 import { selectIsSignedIn } from '@/store/authSlice';
 import { prefetchWhenIdle } from '@/utils/prefetch';
 
-// The screens a signed-out user opens next: the sign-in forms, the request layer they send through, and the
-// prompt screen after signing in.
+// The screens a signed-out user opens next: the sign-in forms and the prompt screen after signing in. The
+// request layer the forms send through is left to the forms, which fetch it as a field is touched, well
+// before anyone has typed an address; a visitor who only reads the landing does not download it.
 const nextScreens = () =>
   Promise.all([
-    loadRequests(),
     import('./login'),
     import('./signup'),
     import('./forgot'),
