@@ -1,7 +1,13 @@
-// Contract of the screen's orientation lock; orientation.native.ts or orientation.web.ts is picked per platform.
-export type OrientationName = 'LANDSCAPE' | 'PORTRAIT_UP';
+import { useLayoutEffect } from 'react';
 
-/** Asks for the lock and never reports the outcome: desktop browsers refuse every lock. */
-export declare function lockOrientation(orientation: OrientationName): void;
+import { lockOrientation, type OrientationName } from './orientationLock';
+
+export { lockOrientation, type OrientationName };
+
 /** Locks the screen to `orientation` from the caller's first drawing on, asking again at every drawing. */
-export declare function useOrientation(orientation: OrientationName): void;
+export function useOrientation(orientation: OrientationName): void {
+  // No dependency list: the lock is asked after every drawing, before the screen is painted.
+  useLayoutEffect(() => {
+    lockOrientation(orientation);
+  });
+}

@@ -1,8 +1,7 @@
 import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import type { OrientationName } from '@/platform/orientation';
-import { lockOrientation, useOrientation } from '@/platform/orientation.web';
+import { lockOrientation, useOrientation, type OrientationName } from '@/platform/orientation';
 
 const lock = jest.fn<Promise<void>, [string]>();
 

@@ -1,8 +1,6 @@
 // A browser's lock goes straight to the Screen Orientation API, which is all the orientation package's web
 // build uses in a current browser; that package was about 1.5 KiB brotli of the script every page loads.
-import { useLayoutEffect } from 'react';
-
-import type { OrientationName } from './orientation';
+import type { OrientationName } from './orientationLock';
 
 // The names the API gives the app's two locks.
 const WEB_LOCKS: Record<OrientationName, string> = { LANDSCAPE: 'landscape', PORTRAIT_UP: 'portrait-primary' };
@@ -14,12 +12,4 @@ export function lockOrientation(orientation: OrientationName): void {
   const screenOrientation = typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as Lockable | undefined);
   if (typeof screenOrientation?.lock !== 'function') return;
   screenOrientation.lock(WEB_LOCKS[orientation]).catch(() => {});
-}
-
-/** Locks the screen to `orientation` from the caller's first drawing on, asking again at every drawing. */
-export function useOrientation(orientation: OrientationName): void {
-  // No dependency list: the lock is asked after every drawing, before the screen is painted.
-  useLayoutEffect(() => {
-    lockOrientation(orientation);
-  });
 }
