@@ -160,21 +160,22 @@ export class Voice {
       this.cancelStart(sound);
       return;
     }
-    if (this.pendingRelease) {
-      this.clearPendingRelease();
-      sound.setStatusAsync({ volume: this.level }).catch(() => undefined);
-    }
+    this.callOffPendingRelease(sound);
     this.beginRelease(sound);
   }
 
   /** Calls off a release scheduled for later; false once the release has begun. */
   keep(): boolean {
     if (this.releaseTimer !== null) return false;
-    if (this.pendingRelease) {
-      this.clearPendingRelease();
-      this.sound?.setStatusAsync({ volume: this.level }).catch(() => undefined);
-    }
+    this.callOffPendingRelease(this.sound);
     return true;
+  }
+
+  // A release scheduled ahead has already put its first step on the audio clock: the level goes back over it.
+  private callOffPendingRelease(sound: Sound | null): void {
+    if (!this.pendingRelease) return;
+    this.clearPendingRelease();
+    sound?.setStatusAsync({ volume: this.level }).catch(() => undefined);
   }
 
   private scheduleRelease(sound: Sound, at: ClockTime, delayMs: number): void {

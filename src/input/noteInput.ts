@@ -287,29 +287,7 @@ export class NoteInput {
 
   private emit(always: boolean, atS?: number, tapOnChange = true): void {
     const sustain = this.sustainDown;
-    // Now: the touch list as it came, then the other inputs' notes that are held now.
-    const nowNotes: number[] = [];
-    const nowVelocities: number[] = [];
-    for (const held of this.sources.get(TOUCH) ?? []) {
-      nowNotes.push(held.note);
-      nowVelocities.push(held.velocity);
-    }
-    const seen = new Set(nowNotes);
-    for (const [source, notes] of this.sources) {
-      if (source === TOUCH) continue;
-      for (const { note, velocity, fromS } of notes) {
-        if (fromS !== undefined || seen.has(note)) continue;
-        seen.add(note);
-        nowNotes.push(note);
-        nowVelocities.push(velocity);
-      }
-    }
-    const held = nowNotes.slice();
-    for (const [note, { velocity }] of this.sustained) {
-      if (seen.has(note)) continue;
-      nowNotes.push(note);
-      nowVelocities.push(velocity);
-    }
+    const { sounding: nowNotes, velocities: nowVelocities, held } = this.frameNow();
 
     // For the voices: the same, with what is to come, each stretch of a note once.
     const notes: number[] = [];
@@ -371,7 +349,7 @@ export class NoteInput {
         if (changed) tap.listener(frame);
         continue;
       }
-      const own = this.frameWithout(tap.except);
+      const own = this.frameNow(tap.except);
       const last = tap.last;
       if (last && sameNotes(own.sounding, last.sounding) && sameNotes(own.held, last.held) && own.sustain === last.sustain) continue;
       tap.last = own;
@@ -379,9 +357,9 @@ export class NoteInput {
     }
   }
 
-  // What sounds and is held now when `except` holds nothing, nor keeps anything under a pedal: touch as it
-  // came, then the other inputs' notes, then the kept ones.
-  private frameWithout(except: string): NoteFrame {
+  // What sounds and is held now (not what is handed in for later): touch as it came, then the other inputs'
+  // notes, then the kept ones; with `except`, as if that input held nothing nor kept anything under a pedal.
+  private frameNow(except?: string): NoteFrame {
     const sounding: number[] = [];
     const velocities: number[] = [];
     const inputs = [...this.sources].filter(([source]) => source !== except).sort(([a], [b]) => Number(b === TOUCH) - Number(a === TOUCH));
