@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { freshDatabase } from '../server/testing/backend';
 import { call, signUp } from '../server/testing/client';
-import type { Instance } from '../server/testing/instance';
+import { renderedByAny, type Instance } from '../server/testing/instance';
 import { BASELINE_REVISION, startWay, type Way } from './baseline';
 import { renderInProcesses } from './renderProcesses';
 import { interleaved, millis, pairedRatios, show, spread, table, targetAtLeastLine, targetLine, times } from './stats';
@@ -83,29 +83,6 @@ const ONE_INSTANCE_LOAD: Load = { users: 4, generations: GENERATIONS };
 type Watch = 'polls' | 'logs';
 const LOGGED_WAIT_MS = 120000;
 
-/** Waits until some instance's log says each of `ids` was rendered; when the last one was, in wall-clock milliseconds. */
-function lastRendered(instances: Instance[], ids: string[]): Promise<number> {
-  const isRendered = (id: string) => instances.some((instance) => instance.rendered.has(id));
-  const renderedAt = (id: string) => Math.max(0, ...instances.map((instance) => instance.renderedAt.get(id) ?? 0));
-  return new Promise((done, fail) => {
-    const stop = () => {
-      clearTimeout(timer);
-      for (const off of offs) off();
-    };
-    const check = () => {
-      if (!ids.every(isRendered)) return;
-      stop();
-      done(Math.max(...ids.map(renderedAt)));
-    };
-    const timer = setTimeout(() => {
-      stop();
-      fail(new Error(`the logs never said that ${ids.filter((id) => !isRendered(id)).length} tasks were rendered`));
-    }, LOGGED_WAIT_MS);
-    const offs = instances.map((instance) => instance.onRendered(check));
-    check();
-  });
-}
-
 /**
  * Generations per second: many submitted at once by a few users, until all are complete. Each generation is sent
  * and polled through one instance in turn, as a proxy in front of them would spread them.
@@ -133,10 +110,13 @@ function throughput(setup: Setup, load: Load = ONE_INSTANCE_LOAD, watch: Watch =
       await Promise.all(ids.map(({ id, token, api }) => untilComplete(api, token, id, 20)));
       return load.generations / ((Date.now() - started) / 1000);
     }
-    const ended = await lastRendered(
+    await renderedByAny(
       instances,
       ids.map(({ id }) => id),
+      LOGGED_WAIT_MS,
     );
+    const renderedAt = (id: string) => Math.max(0, ...instances.map((instance) => instance.renderedAt.get(id) ?? 0));
+    const ended = Math.max(...ids.map(({ id }) => renderedAt(id)));
     for (const { id, token, api } of ids) {
       const answer = await call(api, 'GET', `tasks/${id}`, { token });
       if (!answer.body.task.status.complete) throw new Error(`task ${id} is not complete, though a log said it was rendered`);

@@ -21,7 +21,9 @@ const FOREIGN_KEY_VIOLATION = '23503';
 // The statements that every poll of a task runs are prepared once per connection (by name), which spares the
 // server parsing and planning them each time. They name their columns, so that a column added by a later
 // version's migration while this one runs leaves their results as they were prepared.
-const USER_ROW_COLUMNS = ['id', 'email', 'name', 'display_name', 'password_salt', 'password_hash', 'password_cost', 'password_version', 'avatar_id', 'created_at'];
+const USER_ROW_SELECT = ['id', 'email', 'name', 'display_name', 'password_salt', 'password_hash', 'password_cost', 'password_version', 'avatar_id', 'created_at']
+  .map((column) => `users.${column}`)
+  .join(', ');
 const TASK_COLUMNS = 'id, user_id, prompt, state, created_at, ready_at';
 
 /** The key of the advisory lock under which migrations run, the same in every instance. */
@@ -243,7 +245,7 @@ export class PgStore implements Storage {
   async userByToken(digest: string, now: number, extendTo: number): Promise<User | null> {
     const { rows } = await this.pool.query<UserRow & { token_expires_at: number }>({
       name: 'user-by-token',
-      text: `SELECT ${USER_ROW_COLUMNS.map((column) => `users.${column}`).join(', ')}, tokens.expires_at AS token_expires_at FROM tokens
+      text: `SELECT ${USER_ROW_SELECT}, tokens.expires_at AS token_expires_at FROM tokens
        JOIN users ON users.id = tokens.user_id AND users.password_version = tokens.password_version
        WHERE tokens.digest = $1 AND tokens.expires_at > $2`,
       values: [digest, now],

@@ -78,7 +78,7 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
         const listening = /listening at (http:\/\/[^/\s]+)\//.exec(line);
         if (listening) {
           const url = listening[1];
-          resolve({
+          const instance: Instance = {
             url,
             apiBaseUrl: `${url}/api`,
             process: child,
@@ -91,21 +91,7 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
               return () => onRendered.delete(listener);
             },
             nextStart: () => new Promise((found) => waiters.push(found)),
-            renderedAll: (ids, timeoutMs = 30000) =>
-              new Promise<void>((done, fail) => {
-                const check = () => {
-                  if (!ids.every((id) => rendered.has(id))) return;
-                  clearTimeout(timer);
-                  onRendered.delete(check);
-                  done();
-                };
-                const timer = setTimeout(() => {
-                  onRendered.delete(check);
-                  fail(new Error(`the log never said these were rendered: ${ids.filter((id) => !rendered.has(id)).join(', ')}`));
-                }, timeoutMs);
-                onRendered.add(check);
-                check();
-              }),
+            renderedAll: (ids, timeoutMs) => renderedByAny([instance], ids, timeoutMs),
             stop: () => {
               child.kill('SIGTERM');
               return exited;
@@ -114,7 +100,8 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
               child.kill('SIGKILL');
               return exited.then(() => undefined);
             },
-          });
+          };
+          resolve(instance);
         }
         if (!line.startsWith('{')) continue;
         const entry = JSON.parse(line) as { msg?: string; taskId?: string; time?: number };
@@ -133,5 +120,30 @@ export function startInstance(env: Record<string, string>, source?: InstanceSour
       }
     });
     void exited.then((code) => reject(new Error(`the instance exited with ${code} before listening:\n${output}`)));
+  });
+}
+
+/**
+ * Waits until the log of one of `instances` says it rendered each of `ids`: its log lines reach the pipe a moment
+ * after the work they tell of, so a task can be complete before the line saying who rendered it.
+ */
+export function renderedByAny(instances: Instance[], ids: string[], timeoutMs = 30000): Promise<void> {
+  const isRendered = (id: string) => instances.some((instance) => instance.rendered.has(id));
+  return new Promise((done, fail) => {
+    const stop = () => {
+      clearTimeout(timer);
+      for (const off of offs) off();
+    };
+    const check = () => {
+      if (!ids.every(isRendered)) return;
+      stop();
+      done();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      fail(new Error(`the log never said these were rendered: ${ids.filter((id) => !isRendered(id)).join(', ')}`));
+    }, timeoutMs);
+    const offs = instances.map((instance) => instance.onRendered(check));
+    check();
   });
 }

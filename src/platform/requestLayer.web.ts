@@ -1,6 +1,6 @@
 // The web fetches the request layer as a script of its own: the sign-in pages' first scripts stay without it
 // (about 20 KiB brotli). A sign-in form loads it as soon as it is touched and sends once it is in; the
-// signed-in screens wait for it before they draw; the landing fetches it with the next screens when idle.
+// signed-in screens wait for it before they draw.
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { Requests } from './requestLayer';
