@@ -197,6 +197,18 @@ test('after a cold load the prompt screen restores the sign-in, and the synth sc
   await page.context().close();
 });
 
+test('a signed-in screen whose request layer fails to arrive draws once a later try brings it', async () => {
+  const { page, errors } = await signedInPage(browser, app);
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('token')));
+  let refused = 0;
+  await page.route(/\/requests-[0-9a-f]+\.js$/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto(`${app.url}/`);
+  await page.getByPlaceholder('Describe a sound...').waitFor({ timeout: 15000 });
+  assert.ok(refused >= 2, `the script was asked for ${refused} times`);
+  assert.ok(errors.length > 0, 'the failed fetch is logged');
+  await page.context().close();
+});
+
 test('a second visit downloads less than 20 KiB', async () => {
   const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
   const network = await meter(page);

@@ -39,11 +39,26 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+// A screen that waits for the layer would stay blank after one dropped fetch; it asks again this often.
+export const RETRY_MS = 2000;
+
 export function useRequestsLoaded(): boolean {
   // The pre-rendered page is drawn without it.
   const isLoaded = useSyncExternalStore(subscribe, () => loaded !== null, () => false);
   useEffect(() => {
-    loadRequests().catch((failure: unknown) => console.error(failure));
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    const attempt = () => {
+      loadRequests().catch((failure: unknown) => {
+        console.error(failure);
+        if (!gone) retry = setTimeout(attempt, RETRY_MS);
+      });
+    };
+    attempt();
+    return () => {
+      gone = true;
+      clearTimeout(retry);
+    };
   }, []);
   return isLoaded;
 }
