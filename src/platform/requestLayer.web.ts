@@ -40,7 +40,7 @@ const subscribe = (listener: () => void) => {
 };
 
 // A screen that waits for the layer would stay blank after one dropped fetch; it asks again this often.
-export const RETRY_MS = 2000;
+const RETRY_MS = 2000;
 
 export function useRequestsLoaded(): boolean {
   // The pre-rendered page is drawn without it.
