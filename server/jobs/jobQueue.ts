@@ -236,11 +236,16 @@ export class PgJobRunner implements TaskRunner {
     store.taskNotice = WAKE_CHANNEL;
     if (settings.workers === 0) return runner;
 
+    // Jobs come in the queue's order, and their renders start in it: the reads of their tasks run one after
+    // another, since reads side by side (one on a connection still being opened) would let a later job start first.
+    let reads: Promise<unknown> = Promise.resolve();
     const render: JobWork = async (job, rendered) => {
       const completeJob = async (db: Queryable) => {
         await boss.complete(RENDER_QUEUE, job.id, {}, { db: { executeSql: (text: string, values: unknown[]) => db.query(text, values) } });
       };
-      const task = await jobStore.taskToRender(job.data.taskId);
+      const read = reads.then(() => jobStore.taskToRender(job.data.taskId));
+      reads = read.catch(() => undefined);
+      const task = await read;
       // A task deleted with its account, or finished by an earlier holder of the job, needs nothing more.
       if (!task || task.state !== 'pending') {
         rendered();
